@@ -1,0 +1,2 @@
+// Shared fakes for native modules that have no jest mocks of their own.
+jest.mock('expo-secure-store', () => require('./fake-secure-store'));

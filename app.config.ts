@@ -1,0 +1,45 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build configuration. Every value can be set from the build environment; the
+// defaults serve local development against the dev service on this machine.
+const env = process.env;
+const version = env.VELM_APP_VERSION || '1.0.0';
+const apiBaseUrl = env.API_BASE || 'http://127.0.0.1:8000/api/v1';
+const websiteOrigin = env.VELM_WEBSITE_ORIGIN || 'http://127.0.0.1:8000';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'VELM',
+  slug: 'velm',
+  scheme: 'velm',
+  version,
+  orientation: 'portrait',
+  icon: './assets/velm-logo.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: env.VELM_ANDROID_PACKAGE || 'app.velm.mobile',
+    versionCode: Number(env.VELM_ANDROID_VERSION_CODE || 1),
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+    config: env.GOOGLE_MAPS_API_KEY ? { googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY } } : undefined,
+  },
+  ios: { bundleIdentifier: env.VELM_IOS_BUNDLE_ID || 'app.velm.mobile' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-secure-store',
+    'expo-sqlite',
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'VELM uses your location to show the neighborhood you are in.' },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiBaseUrl,
+    communitySlug: env.COMMUNITY_SLUG || 'dunmerrow-in',
+    websiteOrigin,
+    sponsorSite: env.VELM_SPONSOR_SITE || 'https://example.org',
+    developmentBuild: (env.VELM_DEVELOPMENT ?? (env.NODE_ENV === 'production' ? '0' : '1')) === '1',
+    eas: { projectId: env.EXPO_PROJECT_ID || '' },
+  },
+});
