@@ -9,8 +9,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'dev-service/data/*', 'android/*', 'ios/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['__tests__/**', 'scripts/**', 'e2e/**', 'dev-service/**', '*.config.js'],
+    languageOptions: { globals: require('globals').node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

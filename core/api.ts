@@ -1,0 +1,123 @@
+import { API_BASE, API_ORIGIN } from './config';
+import { ServiceError } from './service-error';
+import { expireSession, getSessionGeneration, getToken, renewSession } from './session-store';
+
+export { ServiceError } from './service-error';
+
+export const ACCOUNT_CHANGED = 'Your account changed. Please retry.';
+export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
+
+type HeaderRecord = Record<string, string>;
+
+function headerRecord(headers: RequestInit['headers']): HeaderRecord {
+  const record: HeaderRecord = {};
+  if (!headers) return record;
+  if (Array.isArray(headers)) {
+    for (const [name, value] of headers) record[name] = value;
+  } else if (typeof (headers as Headers).forEach === 'function') {
+    (headers as Headers).forEach((value, name) => {
+      record[name] = value;
+    });
+  } else {
+    Object.assign(record, headers as HeaderRecord);
+  }
+  return record;
+}
+
+function hasHeader(headers: HeaderRecord, name: string): boolean {
+  const wanted = name.toLowerCase();
+  return Object.keys(headers).some((key) => key.toLowerCase() === wanted);
+}
+
+function isMultipart(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+interface DetailItem {
+  loc?: unknown;
+  msg?: unknown;
+}
+
+/** The message of a failed answer, from its `detail` or its status. */
+export function errorMessageFromBody(body: unknown, status: number): string {
+  const detail =
+    body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as { detail?: unknown }).detail
+      : undefined;
+  if (typeof detail === 'string') return detail;
+  if (Array.isArray(detail)) {
+    return detail
+      .map((item: DetailItem) => {
+        const loc = Array.isArray(item?.loc) ? item.loc : [];
+        const where = loc
+          .filter((entry) => entry !== 'body')
+          .map(String)
+          .join(' · ');
+        const msg = typeof item?.msg === 'string' && item.msg ? item.msg : 'Invalid value';
+        return `${where}: ${msg}`;
+      })
+      .join('\n');
+  }
+  return `Request failed (${status})`;
+}
+
+/**
+ * Sends one request to the service. Adds the JSON content type and the bearer
+ * token, renews an expired session once, and turns every failure into a
+ * ServiceError. An answer that straddles a change of session is refused.
+ */
+export async function api<T = unknown>(
+  path: string,
+  init: RequestInit = {},
+  authenticated = true,
+  isRetry = false,
+): Promise<T> {
+  // The path is always joined to the configured base, so the token only ever
+  // travels to the service itself.
+  if (!path.startsWith('/')) throw new ServiceError('Invalid request path.');
+  const requestGeneration = getSessionGeneration();
+  const headers = headerRecord(init.headers);
+  if (!hasHeader(headers, 'Content-Type') && init.body != null && !isMultipart(init.body)) {
+    headers['Content-Type'] = 'application/json';
+  }
+  let tokenUsed: string | null = null;
+  if (authenticated) {
+    tokenUsed = await getToken();
+    if (tokenUsed) headers.Authorization = `Bearer ${tokenUsed}`;
+  }
+
+  const response = await fetch(`${API_BASE}${path}`, { ...init, headers });
+  const accountChanged = () => authenticated && getSessionGeneration() !== requestGeneration;
+  if (accountChanged()) throw new ServiceError(ACCOUNT_CHANGED);
+  if (response.status === 204) return undefined as T;
+
+  let body: unknown = undefined;
+  try {
+    body = await response.json();
+  } catch {
+    body = undefined;
+  }
+  if (accountChanged()) throw new ServiceError(ACCOUNT_CHANGED);
+  if (response.status >= 200 && response.status < 300) return body as T;
+
+  if (response.status === 401 && authenticated && tokenUsed) {
+    if (!isRetry && (await renewSession(requestGeneration, tokenUsed))) {
+      return api<T>(path, init, authenticated, true);
+    }
+    await expireSession(requestGeneration, tokenUsed);
+    throw new ServiceError(SESSION_EXPIRED, 401);
+  }
+  throw new ServiceError(errorMessageFromBody(body, response.status), response.status);
+}
+
+/**
+ * Makes a service asset path absolute. Only a path on the service's own origin
+ * is accepted: it must begin with exactly one "/" and hold no backslash or
+ * control character; anything else gives none.
+ */
+export function assetUrl(path: string | null | undefined): string | undefined {
+  if (!path || typeof path !== 'string') return undefined;
+  if (!path.startsWith('/') || path.startsWith('//')) return undefined;
+  if (/[\\\u0000-\u001f\u007f\s]/.test(path)) return undefined;
+  return `${API_ORIGIN}${path}`;
+}

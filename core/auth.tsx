@@ -1,0 +1,208 @@
+import { router } from 'expo-router';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { api, SESSION_EXPIRED } from './api';
+import { COMMUNITY_SLUG } from './config';
+import type { CommunityRecord } from './neighborhood-records';
+import { initializeNotifications } from './notifications-setup';
+import { unregisterThisPushDevice } from './push-device-record';
+import { messageOf } from './service-error';
+import { clearToken, getToken, onSessionExpired, setToken } from './session-store';
+
+export interface BootstrapUser {
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  user_level?: string | null;
+  is_velm_admin?: boolean;
+  home_neighborhood_id?: number | null;
+  home_latitude?: number | null;
+  home_longitude?: number | null;
+}
+
+export interface HomeNeighborhood {
+  id: number;
+  name?: string | null;
+}
+
+/** The signed-in user's record from GET /mobile/bootstrap. */
+export interface Bootstrap {
+  user: BootstrapUser;
+  home_neighborhood?: HomeNeighborhood | null;
+  community?: CommunityRecord | null;
+}
+
+/** Registration fields as the sign-in screen collects them. */
+export type RegistrationFields = Record<string, unknown>;
+
+export interface RegistrationAnswer {
+  message?: string;
+  development_verification_code?: string;
+  [other: string]: unknown;
+}
+
+export interface CodeAnswer {
+  message?: string;
+  development_verification_code?: string;
+  development_reset_code?: string;
+}
+
+interface SessionAnswer {
+  access_token: string;
+  refresh_token?: string;
+}
+
+export interface AuthState {
+  loading: boolean;
+  bootstrap: Bootstrap | null;
+  error: string | null;
+  signedIn: boolean;
+  signIn(email: string, password: string): Promise<void>;
+  register(fields: RegistrationFields): Promise<RegistrationAnswer | undefined>;
+  verifyEmail(email: string, code: string): Promise<void>;
+  resendVerification(email: string): Promise<CodeAnswer | undefined>;
+  requestPasswordReset(email: string): Promise<CodeAnswer | undefined>;
+  resetPassword(email: string, code: string, newPassword: string): Promise<void>;
+  signOut(): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+function post<T>(path: string, body: Record<string, unknown>): Promise<T> {
+  return api<T>(path, { method: 'POST', body: JSON.stringify(body) }, false);
+}
+
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [loading, setLoading] = useState(true);
+  const [bootstrap, setBootstrap] = useState<Bootstrap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // Only the newest Bootstrap load may change the state.
+  const loadCounter = useRef(0);
+
+  const refresh = useCallback(async () => {
+    const load = ++loadCounter.current;
+    const current = () => load === loadCounter.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const token = await getToken();
+      if (!current()) return;
+      if (token) {
+        const record = await api<Bootstrap>('/mobile/bootstrap');
+        if (current()) setBootstrap(record ?? null);
+      } else {
+        setBootstrap(null);
+      }
+    } catch (failure) {
+      if (current()) {
+        setBootstrap(null);
+        setError(messageOf(failure));
+      }
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  const startSession = useCallback(
+    async (path: string, body: Record<string, unknown>) => {
+      const answer = await post<SessionAnswer>(path, body);
+      await unregisterThisPushDevice();
+      loadCounter.current += 1;
+      setBootstrap(null);
+      await setToken(answer.access_token, answer.refresh_token);
+      await refresh();
+    },
+    [refresh],
+  );
+
+  const signIn = useCallback(
+    (email: string, password: string) => startSession('/auth/login', { email, password }),
+    [startSession],
+  );
+  const verifyEmail = useCallback(
+    (email: string, code: string) => startSession('/auth/verify-email', { email, code }),
+    [startSession],
+  );
+  const register = useCallback(
+    (fields: RegistrationFields) =>
+      post<RegistrationAnswer | undefined>('/auth/register', { ...fields, community_slug: COMMUNITY_SLUG }),
+    [],
+  );
+  const resendVerification = useCallback(
+    (email: string) => post<CodeAnswer | undefined>('/auth/resend-verification', { email }),
+    [],
+  );
+  const requestPasswordReset = useCallback(
+    (email: string) => post<CodeAnswer | undefined>('/auth/request-password-reset', { email }),
+    [],
+  );
+  const resetPassword = useCallback(async (email: string, code: string, newPassword: string) => {
+    await post('/auth/reset-password', { email, code, new_password: newPassword });
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await unregisterThisPushDevice();
+    loadCounter.current += 1;
+    await clearToken();
+    setBootstrap(null);
+    setError(null);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    const removeListener = onSessionExpired(() => {
+      loadCounter.current += 1;
+      setBootstrap(null);
+      setError(SESSION_EXPIRED);
+      setLoading(false);
+      router.replace('/auth');
+    });
+    // The start-up load is a subscription to external state (storage and the
+    // service); its updates land after awaits, not synchronously in the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void refresh();
+    initializeNotifications().catch(() => undefined);
+    return removeListener;
+  }, [refresh]);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      loading,
+      bootstrap,
+      error,
+      signedIn: bootstrap !== null,
+      signIn,
+      register,
+      verifyEmail,
+      resendVerification,
+      requestPasswordReset,
+      resetPassword,
+      signOut,
+      refresh,
+    }),
+    [
+      loading,
+      bootstrap,
+      error,
+      signIn,
+      register,
+      verifyEmail,
+      resendVerification,
+      requestPasswordReset,
+      resetPassword,
+      signOut,
+      refresh,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state)
+    throw new Error('useAuth must be used inside an AuthProvider; no AuthProvider encloses this component.');
+  return state;
+}

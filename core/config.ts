@@ -1,0 +1,39 @@
+import Constants from 'expo-constants';
+
+// Build configuration, read once when the module loads.
+
+type Extra = Record<string, unknown>;
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/** Removes exactly one trailing "/" from a configured base URL. */
+export function normalizeApiBase(configured: string): string {
+  return configured.endsWith('/') ? configured.slice(0, -1) : configured;
+}
+
+/** The service's origin: the base without a final "/api/v1". */
+export function apiOriginOf(base: string): string {
+  return base.endsWith('/api/v1') ? base.slice(0, -'/api/v1'.length) : base;
+}
+
+export const API_BASE = normalizeApiBase(text(extra.apiBaseUrl) ?? 'http://127.0.0.1:8000/api/v1');
+export const API_ORIGIN = apiOriginOf(API_BASE);
+export const COMMUNITY_SLUG = text(extra.communitySlug) ?? 'dunmerrow-in';
+
+/** Origin of the public website (manuals, privacy page, print and download pages). */
+export const WEBSITE_ORIGIN = normalizeApiBase(text(extra.websiteOrigin) ?? 'http://127.0.0.1:8000');
+/** The sponsoring organization's website. */
+export const SPONSOR_SITE = text(extra.sponsorSite) ?? 'https://example.org';
+/** Push project id for the platform's push service. */
+export const PUSH_PROJECT_ID = text((extra.eas as Extra | undefined)?.projectId) ?? '';
+/** Version of the app as built. */
+export const APP_VERSION = text(Constants.expoConfig?.version) ?? '1.0.0';
+/**
+ * Whether this is a development build. Only development builds show the codes a
+ * development service returns for e-mail verification and password reset.
+ */
+export const DEVELOPMENT_BUILD = extra.developmentBuild === true;

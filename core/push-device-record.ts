@@ -1,0 +1,71 @@
+import { api } from './api';
+import { deleteSecureItem, getSecureItem, setSecureItem } from './secure-storage';
+import { ServiceError } from './service-error';
+
+// This device's push registration record: the proof that lets the app revoke
+// the registration without a signed-in session.
+
+export const PUSH_DEVICE_KEY = 'velm_registered_push_device';
+
+export const INVALID_PROOF = 'Invalid device registration proof.';
+export const INVALID_SAVED_REGISTRATION = 'Saved notification registration is invalid.';
+export const COULD_NOT_STOP =
+  'Could not stop notifications on this device. Check your connection and try signing out again.';
+
+interface PushProof {
+  id: number;
+  revocationSecret: string;
+}
+
+function isValidProof(value: unknown): value is PushProof {
+  if (value === null || typeof value !== 'object') return false;
+  const { id, revocationSecret } = value as Record<string, unknown>;
+  return (
+    typeof id === 'number' &&
+    Number.isInteger(id) &&
+    id >= 1 &&
+    id <= Number.MAX_SAFE_INTEGER &&
+    typeof revocationSecret === 'string' &&
+    revocationSecret.length >= 32
+  );
+}
+
+export async function hasRegisteredPushDevice(): Promise<boolean> {
+  return Boolean(await getSecureItem(PUSH_DEVICE_KEY));
+}
+
+export async function rememberPushDevice(id: number, revocationSecret: string): Promise<void> {
+  if (!isValidProof({ id, revocationSecret })) throw new ServiceError(INVALID_PROOF);
+  await setSecureItem(PUSH_DEVICE_KEY, JSON.stringify({ id, revocationSecret }));
+}
+
+/** Revokes (or, for the older plain-token form, deletes) the stored registration. */
+export async function unregisterThisPushDevice(): Promise<void> {
+  const stored = await getSecureItem(PUSH_DEVICE_KEY);
+  if (!stored) return;
+  let request: () => Promise<unknown>;
+  if (stored.startsWith('{')) {
+    let proof: unknown;
+    try {
+      proof = JSON.parse(stored);
+    } catch {
+      throw new ServiceError(INVALID_SAVED_REGISTRATION);
+    }
+    if (!isValidProof(proof)) throw new ServiceError(INVALID_SAVED_REGISTRATION);
+    const { id, revocationSecret } = proof;
+    request = () =>
+      api(
+        `/mobile/devices/${id}/revoke`,
+        { method: 'POST', body: JSON.stringify({ secret: revocationSecret }) },
+        false,
+      );
+  } else {
+    request = () => api(`/mobile/devices/${encodeURIComponent(stored)}`, { method: 'DELETE' });
+  }
+  try {
+    await request();
+  } catch (error) {
+    if (!(error instanceof ServiceError && error.status === 404)) throw new ServiceError(COULD_NOT_STOP);
+  }
+  await deleteSecureItem(PUSH_DEVICE_KEY);
+}

@@ -1,0 +1,129 @@
+import { API_BASE } from './config';
+import { deleteSecureItem, getSecureItem, setSecureItem } from './secure-storage';
+import { ServiceError } from './service-error';
+
+// The stored session (access and refresh token), the queue every token write
+// passes through, the session generation and the single in-flight renewal.
+
+export const ACCESS_TOKEN_KEY = 'velm_access_token';
+export const REFRESH_TOKEN_KEY = 'velm_refresh_token';
+
+export const RENEWAL_UNAVAILABLE = 'Sign-in service temporarily unavailable. Please retry.';
+
+let generation = 0;
+let queueTail: Promise<unknown> = Promise.resolve();
+let renewal: Promise<boolean> | null = null;
+const expiryListeners = new Set<{ listener: () => void }>();
+
+/**
+ * Runs a step after every earlier token write has finished. A failed step never
+ * blocks later ones; the caller still sees the step's own outcome.
+ */
+export function writeToken<T>(step: () => Promise<T>): Promise<T> {
+  const outcome = queueTail.then(step);
+  queueTail = outcome.catch(() => undefined);
+  return outcome;
+}
+
+export function getToken(): Promise<string | null> {
+  return getSecureItem(ACCESS_TOKEN_KEY);
+}
+
+export function getSessionGeneration(): number {
+  return generation;
+}
+
+export function setToken(accessToken: string, refreshToken?: string | null): Promise<void> {
+  return writeToken(async () => {
+    await setSecureItem(ACCESS_TOKEN_KEY, accessToken);
+    if (refreshToken) await setSecureItem(REFRESH_TOKEN_KEY, refreshToken);
+    generation += 1;
+  });
+}
+
+export function clearToken(): Promise<void> {
+  return writeToken(async () => {
+    await deleteSecureItem(ACCESS_TOKEN_KEY);
+    await deleteSecureItem(REFRESH_TOKEN_KEY);
+    generation += 1;
+  });
+}
+
+/** Adds a listener told when the service ends the session; returns its removal. */
+export function onSessionExpired(listener: () => void): () => void {
+  const entry = { listener };
+  expiryListeners.add(entry);
+  return () => {
+    expiryListeners.delete(entry);
+  };
+}
+
+/** Whether the stored session is still the one a request used. */
+async function isSameSession(requestGeneration: number, tokenUsed: string): Promise<boolean> {
+  if (generation !== requestGeneration) return false;
+  return (await getToken()) === tokenUsed && generation === requestGeneration;
+}
+
+export function expireSession(requestGeneration: number, tokenUsed: string): Promise<void> {
+  return writeToken(async () => {
+    if (!(await isSameSession(requestGeneration, tokenUsed))) return;
+    await deleteSecureItem(ACCESS_TOKEN_KEY);
+    await deleteSecureItem(REFRESH_TOKEN_KEY);
+    generation += 1;
+    for (const { listener } of [...expiryListeners]) {
+      try {
+        listener();
+      } catch {
+        // One failing listener must not keep the others from hearing of the expiry.
+      }
+    }
+  });
+}
+
+/**
+ * Answers whether a request that failed with 401 may be repeated. At most one
+ * refresh request runs at a time; later callers share its answer.
+ */
+export async function renewSession(requestGeneration: number, tokenUsed: string): Promise<boolean> {
+  const stored = await getToken();
+  if (requestGeneration === generation && stored !== tokenUsed) return true;
+  if (renewal) return renewal;
+  const current = refreshSession(requestGeneration, tokenUsed);
+  renewal = current;
+  const clear = () => {
+    if (renewal === current) renewal = null;
+  };
+  current.then(clear, clear);
+  return current;
+}
+
+interface RefreshAnswer {
+  access_token?: unknown;
+  refresh_token?: unknown;
+}
+
+async function refreshSession(requestGeneration: number, tokenUsed: string): Promise<boolean> {
+  const refreshToken = await getSecureItem(REFRESH_TOKEN_KEY);
+  if (!refreshToken) return false;
+  const response = await fetch(`${API_BASE}/auth/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+  if (!response.ok) {
+    if (response.status >= 500) throw new ServiceError(RENEWAL_UNAVAILABLE);
+    return false;
+  }
+  const answer = (await response.json()) as RefreshAnswer;
+  const { access_token: access, refresh_token: refresh } = answer ?? {};
+  // An answer without both tokens cannot be stored; keep the session and let the user retry.
+  if (typeof access !== 'string' || !access || typeof refresh !== 'string' || !refresh) {
+    throw new ServiceError(RENEWAL_UNAVAILABLE);
+  }
+  return writeToken(async () => {
+    if (!(await isSameSession(requestGeneration, tokenUsed))) return false;
+    await setSecureItem(ACCESS_TOKEN_KEY, access);
+    await setSecureItem(REFRESH_TOKEN_KEY, refresh);
+    return true;
+  });
+}

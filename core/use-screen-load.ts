@@ -1,0 +1,105 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAuth } from './auth';
+import { messageOf } from './service-error';
+
+export interface ScreenLoad<T> {
+  /** The newest answer, or null before the first one (and after the account changed). */
+  data: T | null;
+  error: string | null;
+  loading: boolean;
+  /** Starts a new load; any older one still running is dropped. */
+  reload: () => Promise<void>;
+  /** Replaces the shown data (after a change the screen made itself). */
+  setData: (data: T | null) => void;
+}
+
+interface LoadState<T> {
+  owner: number | null;
+  key: string;
+  data: T | null;
+  error: string | null;
+  loading: boolean;
+}
+
+/**
+ * The usual screen load: runs whenever the screen gains focus (and when `key`
+ * or the signed-in user changes), drops answers that arrive after the screen
+ * lost focus or after a newer load began, and never shows one account's data
+ * to another. Pass `enabled: false` to wait (e.g. until a parameter is known).
+ */
+export function useScreenLoad<T>(
+  load: () => Promise<T>,
+  key: string | number | null,
+  options: { enabled?: boolean; onFocus?: boolean } = {},
+): ScreenLoad<T> {
+  const { enabled = true, onFocus = true } = options;
+  const { bootstrap, loading: authLoading } = useAuth();
+  const owner = bootstrap?.user.id ?? null;
+  const keyText = String(key);
+  const [state, setState] = useState<LoadState<T>>({
+    owner,
+    key: keyText,
+    data: null,
+    error: null,
+    loading: true,
+  });
+  const counter = useRef(0);
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  const reload = useCallback(async () => {
+    const ticket = ++counter.current;
+    setState((previous) => ({
+      ...previous,
+      ...(previous.owner !== owner || previous.key !== keyText ? { data: null } : null),
+      owner,
+      key: keyText,
+      error: null,
+      loading: true,
+    }));
+    try {
+      const data = await loadRef.current();
+      if (ticket === counter.current) setState({ owner, key: keyText, data, error: null, loading: false });
+    } catch (failure) {
+      if (ticket === counter.current) {
+        setState((previous) => ({ ...previous, error: messageOf(failure), loading: false }));
+      }
+    }
+  }, [owner, keyText]);
+
+  const ready = enabled && !authLoading;
+  const focusedRun = useCallback(() => {
+    if (ready) void reload();
+    return () => {
+      // Leaving the screen abandons whatever is still in flight.
+      counter.current += 1;
+    };
+  }, [ready, reload]);
+
+  useFocusEffect(onFocus ? focusedRun : noopFocus);
+  useEffect(() => {
+    if (!onFocus) return focusedRun();
+  }, [onFocus, focusedRun]);
+
+  const setData = useCallback(
+    (data: T | null) => setState((previous) => ({ ...previous, owner, key: keyText, data })),
+    [owner, keyText],
+  );
+
+  const current = state.owner === owner && state.key === keyText;
+  return {
+    data: current ? state.data : null,
+    error: current ? state.error : null,
+    loading: !current || state.loading,
+    reload,
+    setData,
+  };
+}
+
+function noopFocus() {
+  return undefined;
+}
