@@ -1,0 +1,572 @@
+import {
+  COMMUNITY_INSETS,
+  FALLBACK_MAP_CENTER,
+  allBoundaryPoints,
+  defaultRegion,
+  deltaForZoom,
+  drawableParts,
+  featureAt,
+  featureContains,
+  featureInsets,
+  featurePoints,
+  fill,
+  fitCommunity,
+  fitFeature,
+  fitHomePoint,
+  homeNeighborhoodIdOf,
+  homePointOf,
+  points,
+  polygonParts,
+  ringContains,
+  showMeetingVenue,
+  zoomBy,
+  type LatLng,
+} from '@/components/boundary-geometry';
+import type {
+  CommunityRecord,
+  NeighborhoodFeature,
+  NeighborhoodGeometry,
+  PolygonCoordinates,
+  Ring,
+} from '@/core/neighborhood-records';
+
+import { createFakeMapCamera } from '../support/fake-map-camera';
+
+function feature(id: number, geometry?: NeighborhoodGeometry | null): NeighborhoodFeature {
+  return { type: 'Feature', geometry, properties: { id, name: `N${id}` } };
+}
+
+function polygon(...rings: Ring[]): NeighborhoodGeometry {
+  return { type: 'Polygon', coordinates: rings };
+}
+
+function multi(...parts: PolygonCoordinates[]): NeighborhoodGeometry {
+  return { type: 'MultiPolygon', coordinates: parts };
+}
+
+/** Axis-aligned square ring, open (no repeated first position). */
+function square(west: number, south: number, east: number, north: number): Ring {
+  return [
+    [west, south],
+    [west, north],
+    [east, north],
+    [east, south],
+  ];
+}
+
+const SQUARE = square(0, 0, 1, 1);
+const CLOSED_SQUARE: Ring = [...SQUARE, [0, 0]];
+
+describe('ringContains', () => {
+  test.each([
+    ['centre', 0.5, 0.5, true],
+    ['west side', 0.5, 0, true],
+    ['east side', 0.5, 1, false],
+    ['south side', 0, 0.5, true],
+    ['north side', 1, 0.5, false],
+    ['south-west corner', 0, 0, true],
+    ['south-east corner', 0, 1, false],
+    ['north-west corner', 1, 0, false],
+    ['north-east corner', 1, 1, false],
+    ['west of the square', 0.5, -0.1, false],
+    ['south of the square', -0.1, 0.5, false],
+  ])('%s (lat %p, lon %p) → %p, open and closed ring alike', (_, lat, lon, expected) => {
+    expect(ringContains(SQUARE, lat, lon)).toBe(expected);
+    expect(ringContains(CLOSED_SQUARE, lat, lon)).toBe(expected);
+  });
+
+  test('an empty ring and a two-position ring contain nothing', () => {
+    expect(ringContains([], 0, 0)).toBe(false);
+    expect(
+      ringContains(
+        [
+          [0, 0],
+          [1, 1],
+        ],
+        0.5,
+        0.2,
+      ),
+    ).toBe(false);
+  });
+
+  test('a concave ring is tested by crossings, not by its box', () => {
+    // A "U" open to the north: the notch between the arms is outside.
+    const u: Ring = [
+      [0, 0],
+      [0, 3],
+      [1, 3],
+      [1, 1],
+      [2, 1],
+      [2, 3],
+      [3, 3],
+      [3, 0],
+    ];
+    expect(ringContains(u, 2, 1.5)).toBe(false);
+    expect(ringContains(u, 2, 0.5)).toBe(true);
+    expect(ringContains(u, 0.5, 1.5)).toBe(true);
+  });
+});
+
+describe('parts and points', () => {
+  const holed = polygon(square(0, 0, 10, 10), square(2, 2, 4, 4));
+  const twoParts = multi([square(0, 0, 1, 1)], [], [square(5, 5, 6, 6)]);
+
+  test.each([
+    ['no geometry', undefined, 0],
+    ['null geometry', null, 0],
+    ['another type', { type: 'Point', coordinates: [1, 2] }, 0],
+    ['a Polygon', holed, 1],
+    ['a MultiPolygon', twoParts, 3],
+  ])('polygonParts of %s', (_, geometry, count) => {
+    expect(polygonParts(feature(1, geometry as NeighborhoodGeometry | null | undefined))).toHaveLength(count);
+  });
+
+  test('points turns [x, y, …] into latitude y, longitude x as numbers', () => {
+    const ring = [[10.5, 20.25, 99] as number[], ['3', '4'] as unknown as number[]];
+    expect(points(ring)).toEqual([
+      { latitude: 20.25, longitude: 10.5 },
+      { latitude: 4, longitude: 3 },
+    ]);
+  });
+
+  test('featurePoints takes outer rings only, in part order, skipping parts without rings', () => {
+    expect(featurePoints(feature(1, holed))).toEqual(points(square(0, 0, 10, 10)));
+    expect(featurePoints(feature(2, twoParts))).toEqual([
+      ...points(square(0, 0, 1, 1)),
+      ...points(square(5, 5, 6, 6)),
+    ]);
+    expect(allBoundaryPoints([feature(2, twoParts), feature(3), feature(1, holed)])).toEqual([
+      ...featurePoints(feature(2, twoParts)),
+      ...featurePoints(feature(1, holed)),
+    ]);
+  });
+
+  test('drawableParts keeps part numbers and drops outlines under 3 points', () => {
+    const sliver: Ring = [
+      [7, 7],
+      [8, 8],
+    ];
+    const f = feature(4, multi([sliver], [], [square(0, 0, 10, 10), square(2, 2, 4, 4)]));
+    expect(drawableParts(f)).toEqual([
+      { part: 2, outline: points(square(0, 0, 10, 10)), holes: [points(square(2, 2, 4, 4))] },
+    ]);
+    // The sliver is not drawn, but still counts for framing.
+    expect(featurePoints(f)).toHaveLength(6);
+  });
+});
+
+describe('featureContains and featureAt', () => {
+  // Part 0: a square with a hole; part 1 lies inside that hole; part 2 is apart.
+  const island = feature(
+    7,
+    multi([square(0, 0, 10, 10), square(2, 2, 8, 8)], [square(4, 4, 6, 6)], [square(20, 0, 21, 1)]),
+  );
+
+  test.each([
+    ['in the ring around the hole', 1, 1, true],
+    ['in the hole', 3, 3, false],
+    ['in the part inside the hole', 5, 5, true],
+    ['in the separate part', 0.5, 20.5, true],
+    ['outside everything', 15, 15, false],
+  ])('a point %s (lat %p, lon %p) → %p', (_, lat, lon, expected) => {
+    expect(featureContains(island, lat, lon)).toBe(expected);
+  });
+
+  test('a point inside the hole of the only part is outside', () => {
+    const holed = feature(8, polygon(square(0, 0, 10, 10), square(2, 2, 8, 8)));
+    expect(featureContains(holed, 5, 5)).toBe(false);
+    expect(featureContains(holed, 1, 5)).toBe(true);
+  });
+
+  test.each([
+    ['absent', undefined],
+    ['null', null],
+    ['of another type', { type: 'LineString', coordinates: [] } as NeighborhoodGeometry],
+  ])('a feature whose geometry is %s contains nothing', (_, geometry) => {
+    expect(featureContains(feature(9, geometry), 0.5, 0.5)).toBe(false);
+  });
+
+  test('featureAt takes the first holding feature in list order, or null', () => {
+    const under = feature(1, polygon(square(0, 0, 10, 10)));
+    const over = feature(2, polygon(square(5, 5, 15, 15)));
+    const hollow = feature(3, polygon(square(20, 20, 30, 30), square(22, 22, 28, 28)));
+    const list = [feature(0), under, over, hollow];
+    expect(featureAt(list, { latitude: 6, longitude: 6 })).toBe(under);
+    expect(featureAt([over, under], { latitude: 6, longitude: 6 })).toBe(over);
+    expect(featureAt(list, { latitude: 12, longitude: 12 })).toBe(over);
+    expect(featureAt(list, { latitude: 25, longitude: 25 })).toBeNull();
+    expect(featureAt(list, { latitude: 21, longitude: 21 })).toBe(hollow);
+    expect(featureAt([], { latitude: 1, longitude: 1 })).toBeNull();
+  });
+
+  test('a ring’s box is computed once and spares the ring test for far points', () => {
+    let reads = 0;
+    const ring = new Proxy(square(0, 0, 1, 1), {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const f = feature(1, polygon(ring));
+    expect(featureContains(f, 0.5, 0.5)).toBe(true);
+    const afterFirst = reads;
+    expect(featureContains(f, 0.5, 0.5)).toBe(true);
+    expect(reads - afterFirst).toBe(8); // one ring test: two reads per edge, no box rebuild
+    const beforeFar = reads;
+    expect(featureContains(f, 50, 50)).toBe(false);
+    expect(featureAt([f], { latitude: 50, longitude: 50 })).toBeNull();
+    expect(reads).toBe(beforeFar);
+  });
+
+  test('rings holding values that are not finite numbers are tested without a box', () => {
+    const odd = feature(
+      1,
+      polygon([
+        [0, 0],
+        [0, 1],
+        [NaN, 1],
+        [1, 1],
+        [1, 0],
+      ] as Ring),
+    );
+    const plain = (lat: number, lon: number) => ringContains(polygonParts(odd)[0][0], lat, lon);
+    for (const [lat, lon] of [
+      [0.5, 0.5],
+      [0.5, -5],
+      [0.99, 0.99],
+    ]) {
+      expect(featureContains(odd, lat, lon)).toBe(plain(lat, lon));
+      expect(featureAt([odd], { latitude: lat, longitude: lon }) !== null).toBe(plain(lat, lon));
+    }
+  });
+});
+
+// --- The box pre-check never changes an answer -----------------------------
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A star-shaped ring around a centre, optionally snapped to a grid so points fall on edges. */
+function starRing(
+  random: () => number,
+  cx: number,
+  cy: number,
+  radius: number,
+  vertices: number,
+  snap: number,
+): Ring {
+  const angles = Array.from({ length: vertices }, () => random() * 2 * Math.PI).sort((a, b) => a - b);
+  const round = (v: number) => (snap > 0 ? Math.round(v / snap) * snap : v);
+  const ring: Ring = angles.map((angle) => {
+    const r = radius * (0.3 + 0.7 * random());
+    return [round(cx + r * Math.cos(angle)), round(cy + r * Math.sin(angle))];
+  });
+  if (random() < 0.5) ring.push([...ring[0]]);
+  return ring;
+}
+
+function generatedFeatures(random: () => number, count: number): NeighborhoodFeature[] {
+  return Array.from({ length: count }, (_, id) => {
+    const snap = random() < 0.5 ? 0.25 : 0;
+    const parts: PolygonCoordinates[] = [];
+    const partCount = 1 + Math.floor(random() * 3);
+    for (let p = 0; p < partCount; p++) {
+      const cx = -87 + random() * 4;
+      const cy = 39 + random() * 4;
+      const outer = starRing(random, cx, cy, 1.5, 3 + Math.floor(random() * 40), snap);
+      const holes = random() < 0.5 ? [starRing(random, cx, cy, 0.4, 3 + Math.floor(random() * 8), snap)] : [];
+      parts.push([outer, ...holes]);
+    }
+    return feature(id, parts.length === 1 && random() < 0.5 ? polygon(...parts[0]) : multi(...parts));
+  });
+}
+
+function plainFeatureContains(f: NeighborhoodFeature, lat: number, lon: number): boolean {
+  return polygonParts(f).some(
+    (part) =>
+      part.length > 0 &&
+      ringContains(part[0], lat, lon) &&
+      !part.slice(1).some((hole) => ringContains(hole, lat, lon)),
+  );
+}
+
+test('the box pre-check gives the plain ring test’s answer on random, vertex and edge points', () => {
+  const random = mulberry32(20240611);
+  const features = generatedFeatures(random, 60);
+  const probes: LatLng[] = [];
+  for (let i = 0; i < 4000; i++) {
+    const latitude = 38 + random() * 7;
+    const longitude = -88.5 + random() * 7;
+    // Every fourth probe is snapped to the grid the snapped polygons use.
+    probes.push(
+      i % 4 === 0
+        ? { latitude: Math.round(latitude * 4) / 4, longitude: Math.round(longitude * 4) / 4 }
+        : { latitude, longitude },
+    );
+  }
+  for (const f of features) {
+    for (const part of polygonParts(f)) {
+      for (const [x, y] of part[0]) {
+        probes.push({ latitude: y, longitude: x }, { latitude: y, longitude: x - 1e-13 });
+      }
+      const xs = part[0].map((p) => p[0]);
+      const ys = part[0].map((p) => p[1]);
+      const [west, east] = [Math.min(...xs), Math.max(...xs)];
+      const [south, north] = [Math.min(...ys), Math.max(...ys)];
+      for (const latitude of [south, north, (south + north) / 2]) {
+        for (const longitude of [west, east, (west + east) / 2]) probes.push({ latitude, longitude });
+      }
+    }
+  }
+  let insideCount = 0;
+  for (const { latitude, longitude } of probes) {
+    let expectedFirst: NeighborhoodFeature | null = null;
+    for (const f of features) {
+      const expected = plainFeatureContains(f, latitude, longitude);
+      if (featureContains(f, latitude, longitude) !== expected) {
+        throw new Error(`feature ${f.properties.id} differs at ${latitude}, ${longitude}`);
+      }
+      if (expected && !expectedFirst) expectedFirst = f;
+    }
+    if (expectedFirst) insideCount++;
+    expect(featureAt(features, { latitude, longitude })).toBe(expectedFirst);
+  }
+  // The probe set must exercise both answers.
+  expect(insideCount).toBeGreaterThan(probes.length / 10);
+  expect(insideCount).toBeLessThan(probes.length);
+});
+
+// --- Colors and spans ------------------------------------------------------
+
+describe('fill', () => {
+  test.each([
+    ['#1A2B3C', undefined, 'rgba(26,43,60,0.4)'],
+    ['#ffeb00', undefined, 'rgba(255,235,0,0.4)'],
+    ['#00aAfF', 0.58, 'rgba(0,170,255,0.58)'],
+    ['#abc', undefined, 'rgba(35,93,59,0.4)'],
+    ['#1A2B3C4D', undefined, 'rgba(35,93,59,0.4)'],
+    ['1A2B3C', undefined, 'rgba(35,93,59,0.4)'],
+    ['#1A2B3G', undefined, 'rgba(35,93,59,0.4)'],
+    [' #1A2B3C', undefined, 'rgba(35,93,59,0.4)'],
+    ['#1A2B3C\n', undefined, 'rgba(35,93,59,0.4)'],
+    ['red', undefined, 'rgba(35,93,59,0.4)'],
+    ['', undefined, 'rgba(35,93,59,0.4)'],
+    [null, undefined, 'rgba(35,93,59,0.4)'],
+    [undefined, 1, 'rgba(35,93,59,1)'],
+  ])('fill(%p, %p) → %s', (color, alpha, expected) => {
+    expect(fill(color, alpha)).toBe(expected);
+  });
+});
+
+test.each([
+  [11, 0.17578125],
+  [0, 360],
+  [14, 360 / 2 ** 14],
+  [15, 0.012],
+  [20, 0.012],
+])('deltaForZoom(%p) = %p', (zoom, span) => {
+  expect(deltaForZoom(zoom)).toBe(span);
+});
+
+// --- Regions ---------------------------------------------------------------
+
+const COMMUNITY: CommunityRecord = {
+  slug: 'dunmerrow-in',
+  map_center_latitude: 40.5,
+  map_center_longitude: -86.25,
+  map_default_zoom: 13,
+};
+
+describe('defaultRegion and home values', () => {
+  test.each([
+    ['the record', COMMUNITY, { latitude: 40.5, longitude: -86.25 }, deltaForZoom(13)],
+    [
+      'a record with numeric texts',
+      {
+        slug: 's',
+        map_center_latitude: '40.5',
+        map_center_longitude: '-86.25',
+      } as unknown as CommunityRecord,
+      { latitude: 40.5, longitude: -86.25 },
+      deltaForZoom(11),
+    ],
+    ['no record', null, FALLBACK_MAP_CENTER, deltaForZoom(11)],
+    [
+      'a record with one centre value',
+      { slug: 's', map_center_latitude: 40.5, map_default_zoom: null },
+      FALLBACK_MAP_CENTER,
+      deltaForZoom(11),
+    ],
+  ])('from %s', (_, community, center, delta) => {
+    expect(defaultRegion(community)).toEqual({
+      latitude: center.latitude,
+      longitude: center.longitude,
+      latitudeDelta: delta,
+      longitudeDelta: delta,
+    });
+  });
+
+  test('home point needs both coordinates; home id prefers the home neighborhood', () => {
+    expect(homePointOf({ home_latitude: 40, home_longitude: -86 })).toEqual({
+      latitude: 40,
+      longitude: -86,
+    });
+    expect(homePointOf({ home_latitude: 0, home_longitude: 0 })).toEqual({
+      latitude: 0,
+      longitude: 0,
+    });
+    expect(homePointOf({ home_latitude: 40, home_longitude: null })).toBeNull();
+    expect(homePointOf(null)).toBeNull();
+    expect(homeNeighborhoodIdOf({ home_neighborhood: { id: 4 }, user: { home_neighborhood_id: 9 } })).toBe(4);
+    expect(homeNeighborhoodIdOf({ home_neighborhood: null, user: { home_neighborhood_id: 9 } })).toBe(9);
+    expect(homeNeighborhoodIdOf({ user: {} })).toBeNull();
+    expect(homeNeighborhoodIdOf(null)).toBeNull();
+  });
+});
+
+// --- Framing rules ---------------------------------------------------------
+
+const HOME: LatLng = { latitude: 40.25, longitude: -86.125 };
+const BOUNDED = feature(5, polygon(square(-86.5, 40, -86, 40.5), square(-86.3, 40.2, -86.2, 40.3)));
+const UNPUBLISHED = feature(5, null);
+const WINDOW_TALL = 800; // panel 260 (0.42 × 800 = 336 is capped)
+const WINDOW_SHORT = 500; // panel 210
+
+describe('insets', () => {
+  test.each([
+    [WINDOW_TALL, 295],
+    [WINDOW_SHORT, 245],
+  ])('window height %p gives a bottom feature inset of %p', (height, bottom) => {
+    expect(featureInsets(height)).toEqual({ top: 100, right: 45, bottom, left: 45 });
+  });
+});
+
+describe('fitFeature', () => {
+  const boundary = featurePoints(BOUNDED);
+  const region = { kind: 'region', durationMs: 450 } as const;
+  test.each([
+    ['not home, with boundary', BOUNDED, 99, HOME, { kind: 'fit', points: boundary }],
+    ['home, with boundary and home point', BOUNDED, 5, HOME, { kind: 'fit', points: [...boundary, HOME] }],
+    ['home, with boundary, no home point', BOUNDED, 5, null, { kind: 'fit', points: boundary }],
+    [
+      'home, no boundary, with home point',
+      UNPUBLISHED,
+      5,
+      HOME,
+      { ...region, region: { ...HOME, latitudeDelta: 0.018, longitudeDelta: 0.018 } },
+    ],
+    [
+      'home, no boundary, no home point',
+      UNPUBLISHED,
+      5,
+      null,
+      { ...region, region: defaultRegion(COMMUNITY) },
+    ],
+    ['not home, no boundary', UNPUBLISHED, 99, HOME, { ...region, region: defaultRegion(COMMUNITY) }],
+    ['no home id, no boundary', UNPUBLISHED, null, HOME, { ...region, region: defaultRegion(COMMUNITY) }],
+  ])('%s', (_, f, homeNeighborhoodId, homePoint, expected) => {
+    const camera = createFakeMapCamera();
+    fitFeature(camera, f, {
+      community: COMMUNITY,
+      homeNeighborhoodId,
+      homePoint,
+      windowHeight: WINDOW_SHORT,
+    });
+    const fit = expected.kind === 'fit' ? { edgePadding: featureInsets(WINDOW_SHORT), animated: true } : {};
+    expect(camera.calls).toEqual([{ ...expected, ...fit }]);
+  });
+});
+
+describe('fitHomePoint, fitCommunity and venue framing', () => {
+  test('fitHomePoint moves to the home region or reports failure without a move', () => {
+    const camera = createFakeMapCamera();
+    expect(fitHomePoint(camera, null)).toBe(false);
+    expect(camera.calls).toEqual([]);
+    expect(fitHomePoint(camera, HOME)).toBe(true);
+    expect(camera.calls).toEqual([
+      { kind: 'region', region: { ...HOME, latitudeDelta: 0.018, longitudeDelta: 0.018 }, durationMs: 450 },
+    ]);
+  });
+
+  test('fitCommunity fits every outline with the community insets', () => {
+    const camera = createFakeMapCamera();
+    const other = feature(6, polygon(square(-87, 39, -86.5, 39.5)));
+    fitCommunity(camera, [BOUNDED, UNPUBLISHED, other], COMMUNITY);
+    expect(camera.calls).toEqual([
+      {
+        kind: 'fit',
+        points: [...featurePoints(BOUNDED), ...featurePoints(other)],
+        edgePadding: COMMUNITY_INSETS,
+        animated: true,
+      },
+    ]);
+  });
+
+  test('fitCommunity without outlines moves to the default region', () => {
+    const camera = createFakeMapCamera();
+    fitCommunity(camera, [UNPUBLISHED], null);
+    expect(camera.calls).toEqual([{ kind: 'region', region: defaultRegion(null), durationMs: 450 }]);
+  });
+
+  test.each([
+    ['outline and venues', BOUNDED, true],
+    ['venues only', UNPUBLISHED, true],
+    ['outline only', BOUNDED, false],
+    ['nothing', UNPUBLISHED, false],
+  ])('showMeetingVenue with %s', (_, f, withVenues) => {
+    const venues = withVenues
+      ? [
+          { latitude: 40.7, longitude: -86.9, location_name: 'Hall' },
+          { latitude: 40.1, longitude: -86.2 },
+        ]
+      : [];
+    const camera = createFakeMapCamera();
+    showMeetingVenue(camera, f, venues, WINDOW_TALL);
+    const expectedPoints = [
+      ...featurePoints(f),
+      ...venues.map(({ latitude, longitude }) => ({ latitude, longitude })),
+    ];
+    expect(camera.calls).toEqual(
+      expectedPoints.length === 0
+        ? []
+        : [{ kind: 'fit', points: expectedPoints, edgePadding: featureInsets(WINDOW_TALL), animated: true }],
+    );
+  });
+});
+
+describe('zoomBy', () => {
+  const center = { latitude: 40, longitude: -86 };
+  test.each([
+    [14, 1, 15],
+    [14, -1, 13],
+    [20, 1, 20],
+    [2, -1, 2],
+    [19.6, 1, 20],
+    [undefined, 1, 13],
+    [null, -1, 11],
+  ])('from zoom %p by %p → %p, keeping the rest of the camera', async (zoom, step, next) => {
+    const camera = createFakeMapCamera({ center, zoom, heading: 30, pitch: 10 });
+    await zoomBy(camera, step as 1 | -1);
+    expect(camera.calls).toEqual([
+      { kind: 'camera', camera: { center, zoom: next, heading: 30, pitch: 10 }, duration: 250 },
+    ]);
+  });
+
+  test('nothing happens when the map view has no camera or cannot read it', async () => {
+    const camera = createFakeMapCamera(null);
+    await zoomBy(camera, 1);
+    camera.current = () => {
+      throw new Error('map not ready');
+    };
+    await zoomBy(camera, -1);
+    expect(camera.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,507 @@
+// Geometry of the neighborhood boundaries and the camera framing rules of the map.
+//
+// Everything except the framing rules is a pure function of its arguments. The
+// framing rules act on a `MapCameraControl`, a small interface that the map view
+// adapter implements, so they can be driven by a recording fake in tests.
+//
+// Boundary records are treated as immutable once loaded (they are parsed JSON that
+// the app never edits). Bounding boxes are cached per ring in a WeakMap; they only
+// let a lookup skip parts that cannot hold a point and never change an answer.
+
+import type {
+  CommunityRecord,
+  MeetingVenue,
+  NeighborhoodFeature,
+  PolygonCoordinates,
+  Ring,
+} from '@/core/neighborhood-records';
+
+// ---------------------------------------------------------------------------
+// Types
+
+/** A map point in decimal degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** A camera region: its centre and its full height and width in degrees. */
+export interface MapRegion {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** Distances in density-independent points that a fit keeps clear inside the map view. */
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The map view's camera as it reports it; members other than `zoom` are passed back unchanged. */
+export interface MapCamera {
+  center: LatLng;
+  zoom?: number | null;
+  heading?: number;
+  pitch?: number;
+  altitude?: number;
+}
+
+/** The camera moves the framing rules need from the map view. */
+export interface MapCameraControl {
+  /** Fits the points inside the view less the edge insets. */
+  fitToCoordinates(points: LatLng[], options: { edgePadding: EdgeInsets; animated: boolean }): void;
+  /** Animates to a region over `durationMs` milliseconds. */
+  animateToRegion(region: MapRegion, durationMs: number): void;
+  /** The current camera, or none when the map view has none yet. */
+  getCamera(): Promise<MapCamera | null | undefined>;
+  /** Animates to a changed camera. */
+  animateCamera(camera: MapCamera, options: { duration: number }): void;
+}
+
+/** One polygon as the map draws it: numbered from 0 in part order. */
+export interface DrawablePart {
+  part: number;
+  outline: LatLng[];
+  holes: LatLng[][];
+}
+
+/** What the framing of one neighborhood needs to know besides the camera. */
+export interface FeatureFramingContext {
+  /** The current community record, or none before it is known. */
+  community?: CommunityRecord | null;
+  homeNeighborhoodId?: number | null;
+  homePoint?: LatLng | null;
+  /** The app window's height in density-independent points. */
+  windowHeight: number;
+}
+
+// ---------------------------------------------------------------------------
+// Constants
+
+/** Floor of `deltaForZoom`, in degrees. */
+export const MIN_SPAN = 0.012;
+/** Zoom of a community record without `map_default_zoom`. */
+export const DEFAULT_ZOOM = 11;
+/** Both deltas of the home region and of an address-point region. */
+export const POINT_SPAN = 0.018;
+/** Duration of every animated move to a region. */
+export const REGION_MOVE_MS = 450;
+/** Duration of a zoom button step. */
+export const ZOOM_STEP_MS = 250;
+export const MIN_ZOOM = 2;
+export const MAX_ZOOM = 20;
+/** Zoom that a step starts from when the camera reports none. */
+export const ZOOM_WITHOUT_CAMERA_ZOOM = 12;
+/** Alpha of every boundary fill. */
+export const FILL_ALPHA = 0.4;
+/** Fill color used when a color is missing or malformed (red, green, blue). */
+export const DEFAULT_FILL_RGB = [35, 93, 59] as const;
+/** Insets when fitting the whole community. */
+export const COMMUNITY_INSETS: Readonly<EdgeInsets> = Object.freeze({
+  top: 95,
+  right: 35,
+  bottom: 125,
+  left: 35,
+});
+/**
+ * Centre of the served city, used for the default region only while no community
+ * record gives a map centre. A deployment setting.
+ */
+export const FALLBACK_MAP_CENTER: Readonly<LatLng> = Object.freeze({
+  latitude: 40.1934,
+  longitude: -85.3864,
+});
+
+// ---------------------------------------------------------------------------
+// Boundaries
+
+/** A ring's positions as map points; values after latitude are ignored. */
+export function points(ring: Ring): LatLng[] {
+  const out: LatLng[] = new Array(ring.length);
+  for (let i = 0; i < ring.length; i++) {
+    const position = ring[i];
+    out[i] = { latitude: Number(position[1]), longitude: Number(position[0]) };
+  }
+  return out;
+}
+
+/** The feature's polygons: none without geometry or for a type other than Polygon or MultiPolygon. */
+export function polygonParts(feature: NeighborhoodFeature): PolygonCoordinates[] {
+  const geometry = feature.geometry;
+  if (!geometry || !Array.isArray(geometry.coordinates)) return [];
+  if (geometry.type === 'Polygon') return [geometry.coordinates as PolygonCoordinates];
+  if (geometry.type === 'MultiPolygon') return geometry.coordinates as PolygonCoordinates[];
+  return [];
+}
+
+/** The outer ring's points of every part, in part order. */
+export function featurePoints(feature: NeighborhoodFeature): LatLng[] {
+  const out: LatLng[] = [];
+  for (const part of polygonParts(feature)) {
+    if (part.length > 0) out.push(...points(part[0]));
+  }
+  return out;
+}
+
+/** `featurePoints` of every feature, in list order. */
+export function allBoundaryPoints(features: readonly NeighborhoodFeature[]): LatLng[] {
+  const out: LatLng[] = [];
+  for (const feature of features) out.push(...featurePoints(feature));
+  return out;
+}
+
+/** The polygons the map draws; parts whose outline has fewer than 3 points are left out. */
+export function drawableParts(feature: NeighborhoodFeature): DrawablePart[] {
+  const out: DrawablePart[] = [];
+  polygonParts(feature).forEach((rings, part) => {
+    const outline = rings.length > 0 ? points(rings[0]) : [];
+    if (outline.length < 3) return;
+    out.push({ part, outline, holes: rings.slice(1).map(points) });
+  });
+  return out;
+}
+
+/**
+ * Even–odd crossing test with a ray towards growing longitude. Edges are half-open:
+ * on an axis-aligned square the western and southern sides are inside, the eastern
+ * and northern sides outside. The closing edge is always tested.
+ */
+export function ringContains(ring: Ring, latitude: number, longitude: number): boolean {
+  let inside = false;
+  const n = ring.length;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const pi = ring[i];
+    const pj = ring[j];
+    const yi = pi[1];
+    const yj = pj[1];
+    if (yi > latitude !== yj > latitude) {
+      const xi = pi[0];
+      if (longitude < ((pj[0] - xi) * (latitude - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  }
+  return inside;
+}
+
+// A box that every point the ring test can find inside the ring lies in:
+// [west, south, east, north]; a point is kept when south <= latitude < north and
+// west <= longitude <= east.
+type Box = Float64Array;
+
+const ringBoxes = new WeakMap<Ring, Box | null>();
+
+// Coordinates beyond this magnitude skip the pre-check (no risk of overflow in the
+// ring test's arithmetic).
+const BOX_MAX_MAGNITUDE = 1e9;
+// Smallest latitude step between neighbouring positions for which the rounding of
+// the crossing longitude is bounded by the margin below.
+const BOX_MIN_STEP = 1e-200;
+
+/**
+ * The ring's box, or null when the ring has a value that is not a finite number of
+ * moderate size (the test then runs unchecked).
+ *
+ * Latitude bounds are exact: an edge toggles only when latitude lies in
+ * [min(yi, yj), max(yi, yj)). Longitude bounds are widened by a margin far above the
+ * rounding error of the crossing longitude, which can stray a few units in the last
+ * place outside [min(xi, xj), max(xi, xj)]. East of the box no edge toggles; west of
+ * it every crossing edge toggles, and a ring always has an even number of those.
+ */
+function computeRingBox(ring: Ring): Box | null {
+  const n = ring.length;
+  if (n === 0) return null;
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  let previousY = ring[n - 1]?.[1];
+  for (let i = 0; i < n; i++) {
+    const position = ring[i];
+    const x = position?.[0];
+    const y = position?.[1];
+    if (typeof x !== 'number' || typeof y !== 'number') return null;
+    if (!(Math.abs(x) <= BOX_MAX_MAGNITUDE && Math.abs(y) <= BOX_MAX_MAGNITUDE)) return null;
+    const step = Math.abs(y - (previousY as number));
+    if (step !== 0 && step < BOX_MIN_STEP) return null;
+    previousY = y;
+    if (x < west) west = x;
+    if (x > east) east = x;
+    if (y < south) south = y;
+    if (y > north) north = y;
+  }
+  const margin = 1e-12 * (1 + Math.max(Math.abs(west), Math.abs(east)) + (east - west));
+  return Float64Array.of(west - margin, south, east + margin, north);
+}
+
+function ringBox(ring: Ring): Box | null {
+  let box = ringBoxes.get(ring);
+  if (box === undefined) {
+    box = computeRingBox(ring);
+    ringBoxes.set(ring, box);
+  }
+  return box;
+}
+
+function boxMayHold(box: Box | null, latitude: number, longitude: number): boolean {
+  return (
+    box === null || (latitude >= box[1] && latitude < box[3] && longitude >= box[0] && longitude <= box[2])
+  );
+}
+
+function partContains(part: PolygonCoordinates, latitude: number, longitude: number): boolean {
+  if (!ringContains(part[0], latitude, longitude)) return false;
+  for (let h = 1; h < part.length; h++) {
+    if (ringContains(part[h], latitude, longitude)) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether some part's outer ring holds the point while none of that part's holes
+ * does. A hole of one part does not end the search: a part lying inside another
+ * part's hole is still found.
+ */
+export function featureContains(feature: NeighborhoodFeature, latitude: number, longitude: number): boolean {
+  for (const part of polygonParts(feature)) {
+    if (part.length === 0) continue;
+    if (!boxMayHold(ringBox(part[0]), latitude, longitude)) continue;
+    if (partContains(part, latitude, longitude)) return true;
+  }
+  return false;
+}
+
+// A lookup index of a feature list: every part with a ring in list order, its box
+// flattened into one array, and the index of the feature it belongs to.
+interface FeatureIndex {
+  parts: PolygonCoordinates[];
+  owners: Int32Array;
+  boxes: Float64Array;
+}
+
+const featureIndexes = new WeakMap<readonly NeighborhoodFeature[], FeatureIndex>();
+
+function buildFeatureIndex(features: readonly NeighborhoodFeature[]): FeatureIndex {
+  const parts: PolygonCoordinates[] = [];
+  const ownerList: number[] = [];
+  const boxList: number[] = [];
+  features.forEach((feature, owner) => {
+    for (const part of polygonParts(feature)) {
+      if (part.length === 0) continue;
+      const box = ringBox(part[0]);
+      parts.push(part);
+      ownerList.push(owner);
+      if (box) boxList.push(box[0], box[1], box[2], box[3]);
+      else boxList.push(-Infinity, -Infinity, Infinity, Infinity);
+    }
+  });
+  return { parts, owners: Int32Array.from(ownerList), boxes: Float64Array.from(boxList) };
+}
+
+/**
+ * The first feature in list order whose `featureContains` holds for the point, or
+ * null. The list's index is built once per list.
+ */
+export function featureAt(
+  features: readonly NeighborhoodFeature[],
+  point: LatLng,
+): NeighborhoodFeature | null {
+  let index = featureIndexes.get(features);
+  if (!index) {
+    index = buildFeatureIndex(features);
+    featureIndexes.set(features, index);
+  }
+  const { latitude, longitude } = point;
+  const { parts, owners, boxes } = index;
+  for (let p = 0, b = 0; p < parts.length; p++, b += 4) {
+    // Parts without a box carry an unbounded one. An infinite latitude fails it, as
+    // it fails the ring test; a NaN point fails every comparison and every ring.
+    if (
+      latitude >= boxes[b + 1] &&
+      latitude < boxes[b + 3] &&
+      longitude >= boxes[b] &&
+      longitude <= boxes[b + 2] &&
+      partContains(parts[p], latitude, longitude)
+    ) {
+      return features[owners[p]];
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Zoom and colors
+
+/** Span in degrees for a zoom level: max(0.012, 360 / 2^zoom). */
+export function deltaForZoom(zoom: number): number {
+  return Math.max(MIN_SPAN, 360 / 2 ** zoom);
+}
+
+const HEX_COLOR = /^#([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/;
+
+/** "rgba(R,G,B,alpha)" of a "#RRGGBB" color; the default green for anything else. */
+export function fill(color: string | null | undefined, alpha: number = FILL_ALPHA): string {
+  const match = typeof color === 'string' ? HEX_COLOR.exec(color) : null;
+  const [r, g, b] = match
+    ? [parseInt(match[1], 16), parseInt(match[2], 16), parseInt(match[3], 16)]
+    : DEFAULT_FILL_RGB;
+  return `rgba(${r},${g},${b},${alpha})`;
+}
+
+// ---------------------------------------------------------------------------
+// Regions and insets
+
+/** Height of the neighborhood panel at the bottom of the map: min(260, 0.42 × window height). */
+export function panelHeight(windowHeight: number): number {
+  return Math.min(260, 0.42 * windowHeight);
+}
+
+/** Insets when fitting a neighborhood or its venues; the bottom keeps the panel clear. */
+export function featureInsets(windowHeight: number): EdgeInsets {
+  return { top: 100, right: 45, bottom: panelHeight(windowHeight) + 35, left: 45 };
+}
+
+/** The region centred on a point with both deltas 0.018. */
+export function pointRegion(point: LatLng): MapRegion {
+  return {
+    latitude: point.latitude,
+    longitude: point.longitude,
+    latitudeDelta: POINT_SPAN,
+    longitudeDelta: POINT_SPAN,
+  };
+}
+
+function given(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * The community region: the record's map centre (the fallback centre while the
+ * record gives none) with both deltas `deltaForZoom` of its default zoom (11 when absent).
+ */
+export function defaultRegion(
+  community: CommunityRecord | null | undefined,
+  fallbackCenter: LatLng = FALLBACK_MAP_CENTER,
+): MapRegion {
+  const latitude = given(community?.map_center_latitude);
+  const longitude = given(community?.map_center_longitude);
+  const center = latitude !== null && longitude !== null ? { latitude, longitude } : fallbackCenter;
+  const delta = deltaForZoom(given(community?.map_default_zoom) ?? DEFAULT_ZOOM);
+  return {
+    latitude: center.latitude,
+    longitude: center.longitude,
+    latitudeDelta: delta,
+    longitudeDelta: delta,
+  };
+}
+
+/** The home point of a user record: known only when both coordinates are present. */
+export function homePointOf(
+  user: { home_latitude?: number | null; home_longitude?: number | null } | null | undefined,
+): LatLng | null {
+  const latitude = user?.home_latitude;
+  const longitude = user?.home_longitude;
+  if (latitude === null || latitude === undefined || longitude === null || longitude === undefined)
+    return null;
+  return { latitude: Number(latitude), longitude: Number(longitude) };
+}
+
+/** The home neighborhood id: the record's `home_neighborhood` id, else the user's `home_neighborhood_id`. */
+export function homeNeighborhoodIdOf(
+  bootstrap:
+    | {
+        home_neighborhood?: { id: number } | null;
+        user?: { home_neighborhood_id?: number | null } | null;
+      }
+    | null
+    | undefined,
+): number | null {
+  return bootstrap?.home_neighborhood?.id ?? bootstrap?.user?.home_neighborhood_id ?? null;
+}
+
+// ---------------------------------------------------------------------------
+// Framing rules
+
+function fitPoints(camera: MapCameraControl, list: LatLng[], edgePadding: EdgeInsets): void {
+  camera.fitToCoordinates(list, { edgePadding, animated: true });
+}
+
+/** Moves to the home point at span 0.018; false, without a move, when the home point is unknown. */
+export function fitHomePoint(camera: MapCameraControl, homePoint: LatLng | null | undefined): boolean {
+  if (!homePoint) return false;
+  camera.animateToRegion(pointRegion(homePoint), REGION_MOVE_MS);
+  return true;
+}
+
+/**
+ * Frames one neighborhood: its outline, with the home point added for the home
+ * neighborhood; the home point alone for a home neighborhood without outline; the
+ * default region when there is nothing to show.
+ */
+export function fitFeature(
+  camera: MapCameraControl,
+  feature: NeighborhoodFeature,
+  context: FeatureFramingContext,
+): void {
+  const list = featurePoints(feature);
+  const { homeNeighborhoodId, homePoint } = context;
+  if (
+    homeNeighborhoodId !== null &&
+    homeNeighborhoodId !== undefined &&
+    feature.properties.id === homeNeighborhoodId
+  ) {
+    if (list.length === 0 && fitHomePoint(camera, homePoint)) return;
+    if (homePoint) list.push(homePoint);
+  }
+  if (list.length > 0) fitPoints(camera, list, featureInsets(context.windowHeight));
+  else camera.animateToRegion(defaultRegion(context.community), REGION_MOVE_MS);
+}
+
+/** Frames every boundary with the community insets, or moves to the default region when there are none. */
+export function fitCommunity(
+  camera: MapCameraControl,
+  features: readonly NeighborhoodFeature[],
+  community: CommunityRecord | null | undefined,
+): void {
+  const list = allBoundaryPoints(features);
+  if (list.length > 0) fitPoints(camera, list, { ...COMMUNITY_INSETS });
+  else camera.animateToRegion(defaultRegion(community), REGION_MOVE_MS);
+}
+
+/** Frames the selected neighborhood's outline together with its meeting venues; nothing when both are empty. */
+export function showMeetingVenue(
+  camera: MapCameraControl,
+  feature: NeighborhoodFeature,
+  venues: readonly MeetingVenue[],
+  windowHeight: number,
+): void {
+  const list = featurePoints(feature);
+  for (const venue of venues) {
+    list.push({ latitude: Number(venue.latitude), longitude: Number(venue.longitude) });
+  }
+  if (list.length > 0) fitPoints(camera, list, featureInsets(windowHeight));
+}
+
+/**
+ * Steps the zoom by +1 or −1 within 2 … 20, keeping the rest of the camera. Nothing
+ * happens when the map view reports no camera or fails to read it.
+ */
+export async function zoomBy(camera: MapCameraControl, step: 1 | -1): Promise<void> {
+  let current: MapCamera | null | undefined;
+  try {
+    current = await camera.getCamera();
+  } catch {
+    return;
+  }
+  if (!current) return;
+  const zoom =
+    typeof current.zoom === 'number' && Number.isFinite(current.zoom)
+      ? current.zoom
+      : ZOOM_WITHOUT_CAMERA_ZOOM;
+  const next = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom + step));
+  camera.animateCamera({ ...current, zoom: next }, { duration: ZOOM_STEP_MS });
+}
