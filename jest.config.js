@@ -1,3 +1,7 @@
+// Tests run in one fixed zone unless the caller sets TZ, so local-time rules
+// (month windows, dark hours) are checked against known offsets and DST dates.
+process.env.TZ = process.env.TZ || 'America/Chicago';
+
 module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/__tests__'],
@@ -5,6 +9,8 @@ module.exports = {
   setupFiles: ['<rootDir>/__tests__/support/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-maps)',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-native-maps))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
   ],
 };

@@ -1,0 +1,236 @@
+import { ACCOUNT_CHANGED, api, assetUrl, errorMessageFromBody, SESSION_EXPIRED } from '../../core/api';
+import { apiOriginOf, normalizeApiBase } from '../../core/config';
+import { ServiceError } from '../../core/service-error';
+import {
+  clearToken,
+  expireSession,
+  getSessionGeneration,
+  onSessionExpired,
+  RENEWAL_UNAVAILABLE,
+  setToken,
+} from '../../core/session-store';
+import { installFakeFetch, flush, type FakeFetch } from '../support/fake-fetch';
+import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
+
+let server: FakeFetch;
+
+beforeEach(() => {
+  resetSecureStore({ velm_access_token: 'old-access', velm_refresh_token: 'old-refresh' });
+  server = installFakeFetch();
+});
+
+afterEach(() => server.restore());
+
+function failureOf(promise: Promise<unknown>): Promise<ServiceError> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: ServiceError) => error,
+  );
+}
+
+/** Answers refresh requests with new tokens; everything else by `route`. */
+function serve(route: (path: string, token?: string) => [number, unknown?] | undefined) {
+  server.handle((request) => {
+    if (request.path === '/auth/refresh') return;
+    const answer = route(request.path, request.headers.Authorization?.replace('Bearer ', ''));
+    if (answer) request.respond(...answer);
+  });
+}
+
+describe('configuration', () => {
+  test.each([
+    ['https://svc.example/api/v1/', 'https://svc.example/api/v1', 'https://svc.example'],
+    ['https://svc.example/api/v1//', 'https://svc.example/api/v1/', 'https://svc.example/api/v1/'],
+    ['https://svc.example/api/v1', 'https://svc.example/api/v1', 'https://svc.example'],
+    ['https://svc.example/rest', 'https://svc.example/rest', 'https://svc.example/rest'],
+  ])('%s gives base %s and origin %s', (configured, base, origin) => {
+    expect(normalizeApiBase(configured)).toBe(base);
+    expect(apiOriginOf(normalizeApiBase(configured))).toBe(origin);
+  });
+});
+
+describe('assetUrl', () => {
+  test.each([
+    ['/media/logo.png', 'http://127.0.0.1:8000/media/logo.png'],
+    ['', undefined],
+    [undefined, undefined],
+    ['//evil.example/x.png', undefined],
+    ['/\\evil.example/x.png', undefined],
+    ['https://evil.example/x.png', undefined],
+    ['javascript:alert(1)', undefined],
+    ['media/logo.png', undefined],
+    ['/media/a b.png', undefined],
+  ])('%p → %p', (path, expected) => {
+    expect(assetUrl(path)).toBe(expected);
+  });
+});
+
+describe('error decoding', () => {
+  test.each([
+    [{ detail: 'Email already registered' }, 400, 'Email already registered'],
+    [{ detail: [{ loc: ['body', 'email'], msg: 'field required' }] }, 422, 'email: field required'],
+    [{ detail: [{ loc: ['body'], msg: 'bad body' }] }, 422, ': bad body'],
+    [{ detail: [{ loc: ['query', 'q', 0] }] }, 422, 'query · q · 0: Invalid value'],
+    [{ detail: [{ loc: ['body', 'a'], msg: '' }, { msg: 'second' }] }, 422, 'a: Invalid value\n: second'],
+    [undefined, 500, 'Request failed (500)'],
+    [{ message: 'no detail' }, 418, 'Request failed (418)'],
+    [['detail'], 400, 'Request failed (400)'],
+  ])('%j with %i', (body, status, message) => {
+    expect(errorMessageFromBody(body, status)).toBe(message);
+  });
+
+  test('a failed answer carries its status and message', async () => {
+    serve(() => [422, { detail: [{ loc: ['body', 'email'], msg: 'not an email' }] }]);
+    const error = await failureOf(api('/auth/login', { method: 'POST', body: '{}' }, false));
+    expect(error).toBeInstanceOf(ServiceError);
+    expect([error.message, error.status]).toEqual(['email: not an email', 422]);
+  });
+
+  test('a network failure passes through unchanged, without status', async () => {
+    server.handle((request) => request.fail(new TypeError('Network request failed')));
+    const error = await failureOf(api('/mobile/bootstrap'));
+    expect([error.message, error.status]).toEqual(['Network request failed', undefined]);
+  });
+});
+
+describe('requests', () => {
+  test('empty 2xx bodies and 204 give no value', async () => {
+    serve((path) => (path === '/empty' ? [200] : [204, '{"not":"read"}']));
+    await expect(api('/empty')).resolves.toBeUndefined();
+    await expect(api('/nothing')).resolves.toBeUndefined();
+  });
+
+  test('headers: JSON type, caller type kept, none for multipart, bearer only when authenticated', async () => {
+    serve(() => [200, {}]);
+    await api('/a', { method: 'POST', body: '{}' });
+    await api('/b', { method: 'POST', body: 'x', headers: { 'content-type': 'text/plain' } }, false);
+    await api('/c', { method: 'POST', body: new FormData() });
+    const [a, b, c] = server.requests.map((r) => r.headers);
+    expect(a).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer old-access' });
+    expect(b).toEqual({ 'content-type': 'text/plain' });
+    expect(c).toEqual({ Authorization: 'Bearer old-access' });
+  });
+
+  test('a path that does not start with "/" is refused before anything is sent', async () => {
+    await expect(api('@evil.example/steal')).rejects.toThrow('Invalid request path.');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('session renewal', () => {
+  test.each([2, 50])(
+    '%i concurrent 401s for one token cause one refresh; each call repeats once',
+    async (count) => {
+      serve((path, token) => (token === 'new-access' ? [200, { path }] : [401, { detail: 'expired' }]));
+      const calls = Array.from({ length: count }, (_, i) => api(`/item/${i}`));
+      const refresh = await server.next('/auth/refresh');
+      await flush();
+      expect(refresh.body).toEqual({ refresh_token: 'old-refresh' });
+      expect(refresh.headers).toEqual({ 'Content-Type': 'application/json' });
+      refresh.respond(200, { access_token: 'new-access', refresh_token: 'new-refresh' });
+      const answers = await Promise.all(calls);
+      expect(answers).toEqual(Array.from({ length: count }, (_, i) => ({ path: `/item/${i}` })));
+      expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+      for (let i = 0; i < count; i += 1) {
+        expect(server.requests.filter((r) => r.path === `/item/${i}`)).toHaveLength(2);
+      }
+      expect(secureStoreSnapshot()).toMatchObject({
+        velm_access_token: 'new-access',
+        velm_refresh_token: 'new-refresh',
+      });
+    },
+  );
+
+  test('a 401 that arrives after another call renewed repeats without refreshing', async () => {
+    const generation = getSessionGeneration();
+    const late = api('/late');
+    const lateRequest = await server.next('/late');
+    serve((path, token) => (token === 'new-access' ? [200, { ok: path }] : [401]));
+    const first = api('/first');
+    (await server.next('/auth/refresh')).respond(200, { access_token: 'new-access', refresh_token: 'r2' });
+    await expect(first).resolves.toEqual({ ok: '/first' });
+    lateRequest.respond(401);
+    await expect(late).resolves.toEqual({ ok: '/late' });
+    expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+    expect(getSessionGeneration()).toBe(generation);
+  });
+
+  test('a repeated call that gets 401 again expires the session instead of renewing twice', async () => {
+    const told = jest.fn();
+    const remove = onSessionExpired(told);
+    serve(() => [401]);
+    const call = api('/still-refused');
+    (await server.next('/auth/refresh')).respond(200, { access_token: 'new-access', refresh_token: 'r2' });
+    const error = await failureOf(call);
+    remove();
+    expect([error.message, error.status]).toEqual([SESSION_EXPIRED, 401]);
+    expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(secureStoreSnapshot()).toEqual({});
+  });
+
+  test.each([
+    ['refused', 401, SESSION_EXPIRED, 1],
+    ['down', 503, RENEWAL_UNAVAILABLE, 0],
+  ])('refresh %s (%i)', async (_, status, message, listenerCalls) => {
+    const told = jest.fn();
+    const remove = onSessionExpired(told);
+    serve(() => [401]);
+    const call = api('/x');
+    (await server.next('/auth/refresh')).respond(status, { detail: 'no' });
+    const error = await failureOf(call);
+    remove();
+    expect(error.message).toBe(message);
+    expect(told).toHaveBeenCalledTimes(listenerCalls);
+    const kept = listenerCalls === 0;
+    expect(secureStoreSnapshot()).toEqual(
+      kept ? { velm_access_token: 'old-access', velm_refresh_token: 'old-refresh' } : {},
+    );
+  });
+
+  test('without a refresh token the session expires; anonymous and tokenless 401s decode normally', async () => {
+    resetSecureStore({ velm_access_token: 'a' });
+    serve(() => [401, { detail: 'Invalid credentials' }]);
+    expect((await failureOf(api('/x'))).message).toBe(SESSION_EXPIRED);
+    expect((await failureOf(api('/auth/login', { method: 'POST', body: '{}' }, false))).message).toBe(
+      'Invalid credentials',
+    );
+    expect((await failureOf(api('/no-token'))).status).toBe(401);
+    expect(server.requests.some((r) => r.path === '/auth/refresh')).toBe(false);
+  });
+});
+
+describe('account changes', () => {
+  test.each([
+    ['sign-out', 200, () => clearToken()],
+    ['sign-out', 204, () => clearToken()],
+    ['another sign-in', 200, () => setToken('other', 'other-refresh')],
+  ])('%s while a request runs gives "account changed" (answer %i)', async (_, status, change) => {
+    const call = api('/mine');
+    const request = await server.next('/mine');
+    await change();
+    request.respond(status, status === 204 ? undefined : { secret: 'data' });
+    expect((await failureOf(call)).message).toBe(ACCOUNT_CHANGED);
+  });
+
+  test('an expiry for an old session does nothing once a new account signed in', async () => {
+    const told = jest.fn();
+    const remove = onSessionExpired(told);
+    const generation = getSessionGeneration();
+    await setToken('new-account', 'new-refresh');
+    await expireSession(generation, 'old-access');
+    remove();
+    expect(told).not.toHaveBeenCalled();
+    expect(secureStoreSnapshot()).toEqual({
+      velm_access_token: 'new-account',
+      velm_refresh_token: 'new-refresh',
+    });
+  });
+
+  test('setToken without a refresh token keeps the stored one', async () => {
+    await setToken('next');
+    expect(secureStoreSnapshot()).toEqual({ velm_access_token: 'next', velm_refresh_token: 'old-refresh' });
+  });
+});

@@ -1,0 +1,34 @@
+import { router } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import React from 'react';
+import { Text } from 'react-native';
+
+import RootLayout from '../../routes/_layout';
+import Index from '../../routes/index';
+import { resetSecureStore } from '../support/fake-secure-store';
+
+// The real layout and redirect, with stand-ins for the screens they lead to.
+const routes = {
+  _layout: RootLayout,
+  index: Index,
+  map: () => <Text>map screen</Text>,
+  profile: () => <Text>profile screen</Text>,
+};
+
+beforeEach(() => resetSecureStore());
+
+test('"/" lands on "/map" and leaves no "/" on the stack', async () => {
+  const app = renderRouter(routes, { initialUrl: '/' });
+  await screen.findByText('map screen');
+  expect(app.getPathname()).toBe('/map');
+  expect(router.canGoBack()).toBe(false);
+});
+
+test('a later navigation to "/" shows the map again without stacking "/"', async () => {
+  const app = renderRouter(routes, { initialUrl: '/profile' });
+  await screen.findByText('profile screen');
+  act(() => router.replace('/'));
+  await screen.findByText('map screen');
+  expect(app.getPathname()).toBe('/map');
+  expect(router.canGoBack()).toBe(false);
+});
