@@ -120,3 +120,19 @@ export function installFakeFetch(): FakeFetch {
 export async function flush(times = 50): Promise<void> {
   for (let i = 0; i < times; i += 1) await Promise.resolve();
 }
+
+/**
+ * Waits for the next unanswered request to `path` while letting React and the
+ * (possibly fake) timers run, as screens start requests from effects.
+ */
+export async function waitForRequest(server: FakeFetch, path: string): Promise<FakeRequest> {
+  const { waitFor } =
+    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  const request = server.next(path);
+  let arrived: FakeRequest | undefined;
+  void request.then((r) => (arrived = r));
+  await waitFor(() => {
+    if (!arrived) throw new Error(`no request to ${path} yet`);
+  });
+  return arrived as FakeRequest;
+}
