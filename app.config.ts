@@ -15,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version,
   orientation: 'portrait',
   icon: './assets/velm-logo.png',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   android: {
     package: env.VELM_ANDROID_PACKAGE || 'app.velm.mobile',
     versionCode: Number(env.VELM_ANDROID_VERSION_CODE || 1),
