@@ -10,6 +10,12 @@ echo "== format"
 npx prettier --check . --log-level warn
 echo "== types"
 npx tsc --noEmit
+echo "== android project"
+# The configuration must produce a native project (plugins, permissions, device modules).
+rm -rf android
+EXPO_OFFLINE=1 CI=1 node_modules/.bin/expo prebuild --platform android --no-install >/dev/null
+test -f android/app/build.gradle
+rm -rf android
 echo "== jest"
 npx jest --ci
 if compgen -G "dev-service/test/*.test.ts" >/dev/null; then
