@@ -1,0 +1,120 @@
+// Rules of the account form: address matches, the neighborhood choices, the
+// registration body and where the screen goes after signing in.
+
+/** One result of the registration address search. */
+export interface AddressMatch {
+  address_line1?: string | null;
+  address_line2?: string | null;
+  display_name?: string | null;
+  city?: string | null;
+  state?: string | null;
+  postal_code?: string | null;
+  latitude: number;
+  longitude: number;
+  eligible_for_registration?: boolean | null;
+  neighborhood_association_id?: number | null;
+}
+
+export interface AddressSearchAnswer {
+  matches?: AddressMatch[] | null;
+}
+
+/** A neighborhood as the public list gives it. */
+export interface NeighborhoodChoice {
+  id: number;
+  name: string;
+  slug?: string | null;
+}
+
+/** What the visitor typed into the account form. */
+export interface RegistrationForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  phone: string;
+  addressQuery: string;
+}
+
+export const PASSWORDS_DIFFER = 'Passwords do not match.';
+export const NO_ADDRESS_SELECTED = 'Please search for and select your home address.';
+export const ADDRESS_NOT_ELIGIBLE =
+  'VELM accounts are currently available to Tollmere County residents. You can still continue as a guest.';
+export const OUTSIDE_AREA_SUFFIX = ' · Outside Tollmere County';
+
+/** Only an explicit false makes an address ineligible. */
+export function isEligible(match: AddressMatch): boolean {
+  return match.eligible_for_registration !== false;
+}
+
+/** The first line of a match: its street line, or its display name when that is empty. */
+export function matchTitle(match: AddressMatch): string {
+  return match.address_line1 || match.display_name || '';
+}
+
+/** City, state and postal code (those present), and the out-of-area note. */
+export function matchDetail(match: AddressMatch): string {
+  const place = [match.city, match.state, match.postal_code].filter((part) => Boolean(part)).join(', ');
+  return isEligible(match) ? place : `${place}${OUTSIDE_AREA_SUFFIX}`;
+}
+
+/** The list offered for the neighborhood association, without the Brenholt Improvement group. */
+export function neighborhoodChoices(list: unknown): NeighborhoodChoice[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (item): item is NeighborhoodChoice =>
+      item !== null &&
+      typeof item === 'object' &&
+      typeof item.id === 'number' &&
+      typeof item.name === 'string' &&
+      !item.name.toLowerCase().includes('brenholt improvement') &&
+      !(typeof item.slug === 'string' && item.slug.toLowerCase().includes('brenholt-improvement')),
+  );
+}
+
+/** The message that stops a registration before any request, or null. */
+export function registrationRefusal(form: RegistrationForm, match: AddressMatch | null): string | null {
+  if (form.password !== form.confirmPassword) return PASSWORDS_DIFFER;
+  if (!match) return NO_ADDRESS_SELECTED;
+  if (!isEligible(match)) return ADDRESS_NOT_ELIGIBLE;
+  return null;
+}
+
+/** The registration body, in the service's field order; empty optional fields are left out. */
+export function registrationFields(
+  form: RegistrationForm,
+  match: AddressMatch,
+  selectedNeighborhoodId: number | null,
+): Record<string, unknown> {
+  const phone = form.phone.trim();
+  return {
+    first_name: form.firstName.trim(),
+    last_name: form.lastName.trim(),
+    email: form.email.trim(),
+    password: form.password,
+    ...(phone ? { phone } : null),
+    address_line1: match.address_line1 || form.addressQuery.trim(),
+    ...(match.address_line2 ? { address_line2: match.address_line2 } : null),
+    city: match.city ?? '',
+    state: match.state ?? '',
+    ...(match.postal_code ? { postal_code: match.postal_code } : null),
+    latitude: match.latitude,
+    longitude: match.longitude,
+    selected_neighborhood_id: selectedNeighborhoodId,
+  };
+}
+
+/** The neighborhood to follow after signing in: a whole number above 0, else null. */
+export function followTarget(param: string | string[] | undefined): number | null {
+  const text = Array.isArray(param) ? param[0] : param;
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+/** The first text of a route parameter. */
+export function paramText(param: string | string[] | undefined): string {
+  const text = Array.isArray(param) ? param[0] : param;
+  return typeof text === 'string' ? text : '';
+}

@@ -1,0 +1,171 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import React, { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Button } from '../components/Button';
+import { Card } from '../components/Card';
+import { ErrorLine, LoadingLine } from '../components/Feedback';
+import { Field } from '../components/Field';
+import { PasswordField } from '../components/PasswordField';
+import { COLORS } from '../components/theme';
+import { api } from '../core/api';
+import { paramText } from '../core/registration';
+import { messageOf } from '../core/service-error';
+import { useBusyAction } from '../core/use-busy-action';
+
+const INCOMPLETE_LINK = 'This invitation link is incomplete.';
+const MIN_PASSWORD = 10;
+const MAX_NAME = 120;
+
+/** The invitation as the validation answers it. */
+interface Invitation {
+  email: string;
+  first_name?: string | null;
+  last_name?: string | null;
+}
+
+/** Opens from an invitation link: checks its token, then creates the invited account. */
+export default function AcceptInvitation() {
+  const params = useLocalSearchParams<{ token?: string }>();
+  const token = paramText(params.token);
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={styles.title}>
+          Join VELM
+        </Text>
+        {token ? <InvitationForm key={token} token={token} /> : <ErrorLine message={INCOMPLETE_LINK} />}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** One token's invitation; a new token starts over with a fresh form. */
+function InvitationForm({ token }: { token: string }) {
+  const [invitation, setInvitation] = useState<Invitation | null>(null);
+  const [validating, setValidating] = useState(true);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, run] = useBusyAction();
+  const [error, setError] = useState('');
+  const [done, setDone] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    api<Invitation>(
+      `/communications/invitations/validate?token=${encodeURIComponent(token)}`,
+      {},
+      false,
+    ).then(
+      (record) => {
+        if (!shown) return;
+        setInvitation(record);
+        setFirstName(typeof record?.first_name === 'string' ? record.first_name : '');
+        setLastName(typeof record?.last_name === 'string' ? record.last_name : '');
+        setValidating(false);
+      },
+      (failure: unknown) => {
+        if (!shown) return;
+        setError(messageOf(failure));
+        setValidating(false);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [token]);
+
+  const accept = () =>
+    void run(async () => {
+      setError('');
+      try {
+        await api(
+          '/communications/invitations/activate',
+          {
+            method: 'POST',
+            body: JSON.stringify({
+              token,
+              password,
+              first_name: firstName.trim(),
+              last_name: lastName.trim(),
+            }),
+          },
+          false,
+        );
+        setPassword('');
+        setDone(true);
+      } catch (failure) {
+        setError(messageOf(failure));
+      }
+    });
+
+  const ready = firstName.trim() !== '' && lastName.trim() !== '' && password.length >= MIN_PASSWORD;
+
+  let body: React.ReactNode = null;
+  if (done) {
+    body = (
+      <>
+        <Text style={styles.text}>
+          Your account is ready. Sign in, then set your Home Address to identify your neighborhood.
+        </Text>
+        <Button title="Sign In" onPress={() => router.replace('/auth')} />
+      </>
+    );
+  } else if (validating) {
+    body = <LoadingLine label="Checking invitation…" />;
+  } else if (invitation) {
+    body = (
+      <Card>
+        <Text style={styles.email}>{invitation.email}</Text>
+        <Field
+          placeholder="First name"
+          accessibilityLabel="First name"
+          value={firstName}
+          onChangeText={setFirstName}
+          maxLength={MAX_NAME}
+          autoComplete="given-name"
+          textContentType="givenName"
+        />
+        <Field
+          placeholder="Last name"
+          accessibilityLabel="Last name"
+          value={lastName}
+          onChangeText={setLastName}
+          maxLength={MAX_NAME}
+          autoComplete="family-name"
+          textContentType="familyName"
+        />
+        <PasswordField
+          placeholder="Password (at least 10 characters)"
+          accessibilityLabel="Password (at least 10 characters)"
+          value={password}
+          onChangeText={setPassword}
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <Button
+          title={busy ? 'Creating Account…' : 'Accept Invitation'}
+          onPress={accept}
+          disabled={busy || !ready}
+        />
+        <Button title="Already have an account? Sign In" onPress={() => router.push('/auth')} secondary />
+      </Card>
+    );
+  }
+
+  return (
+    <>
+      {body}
+      <ErrorLine message={error} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  page: { padding: 20, paddingBottom: 40, backgroundColor: COLORS.background, flexGrow: 1 },
+  title: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 12 },
+  text: { fontSize: 16, color: COLORS.text, lineHeight: 22, marginBottom: 8 },
+  email: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
+});
