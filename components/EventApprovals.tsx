@@ -1,0 +1,212 @@
+import { router, useFocusEffect } from 'expo-router';
+import React, { useCallback, useState } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { activationApprovalQueue, eventApprovalQueue } from '../core/approval-queues';
+import { useAuth } from '../core/auth';
+import { messageOf } from '../core/service-error';
+import {
+  announcementOf,
+  approvalCount,
+  EMPTY_APPROVAL_SUMMARY,
+  mergeApprovalQueues,
+  type ApprovalSummary,
+} from './approval-summary';
+import { COLORS } from './theme';
+
+export type { ApprovalSummary } from './approval-summary';
+
+/** How often a shown consumer asks for the queues again. */
+export const APPROVAL_POLL_MS = 15000;
+
+function inForeground(): boolean {
+  // "unknown" is the state before the platform first reports one; the app is
+  // starting in front of the user then.
+  return AppState.currentState === 'active' || AppState.currentState === 'unknown';
+}
+
+export interface ApprovalQueueState {
+  summary: ApprovalSummary;
+  /** A refresh for the current user has finished (or failed), or no one is signed in. */
+  settled: boolean;
+  /** The last refresh's failure, cleared by the next success. */
+  error: string | null;
+}
+
+interface OwnedState extends ApprovalQueueState {
+  /** The user the refresh that settled was for. */
+  owner: number | null;
+}
+
+const SIGNED_OUT: OwnedState = { owner: null, summary: EMPTY_APPROVAL_SUMMARY, settled: true, error: null };
+
+/**
+ * One consumer's copy of the approval queues. While its screen is focused it
+ * refreshes at once, every 15 s and on each return to the foreground, and never
+ * while the app is in the background. Blur stops the cycle and drops refreshes
+ * still running; the last summary stays. Without a signed-in user it is empty.
+ */
+export function useApprovalQueue(): ApprovalQueueState {
+  const { bootstrap } = useAuth();
+  const userId = bootstrap?.user.id ?? null;
+  const [state, setState] = useState<OwnedState>(() => ({ ...SIGNED_OUT, settled: userId === null }));
+
+  useFocusEffect(
+    useCallback(() => {
+      if (userId === null) {
+        setState(SIGNED_OUT);
+        return undefined;
+      }
+      let attached = true;
+      const refresh = async () => {
+        if (!inForeground()) return;
+        try {
+          const [events, activations] = await Promise.all([eventApprovalQueue(), activationApprovalQueue()]);
+          if (attached) {
+            setState({
+              owner: userId,
+              summary: mergeApprovalQueues(events, activations),
+              settled: true,
+              error: null,
+            });
+          }
+        } catch (failure) {
+          // The badge and banner keep the last good summary.
+          if (attached) {
+            setState((previous) => ({
+              ...previous,
+              owner: userId,
+              settled: true,
+              error: messageOf(failure),
+            }));
+          }
+        }
+      };
+      void refresh();
+      const timer = setInterval(() => void refresh(), APPROVAL_POLL_MS);
+      const subscription = AppState.addEventListener('change', (next) => {
+        if (next === 'active') void refresh();
+      });
+      return () => {
+        attached = false;
+        clearInterval(timer);
+        subscription.remove();
+      };
+    }, [userId]),
+  );
+
+  const current = state.owner === userId;
+  return {
+    summary: state.summary,
+    settled: current && state.settled,
+    error: current ? state.error : null,
+  };
+}
+
+/** The signed-in user's pending event submissions and activation requests, kept fresh while shown. */
+export function useEventApprovals(): ApprovalSummary {
+  return useApprovalQueue().summary;
+}
+
+export interface ApprovalButtonProps {
+  /** The neighborhood whose pending events are counted and reviewed; without it, all of them. */
+  id?: number;
+  /** The caption; "Event Approvals" unless given. */
+  label?: string;
+  /**
+   * A summary the caller already keeps (the banner, the approvals screen);
+   * without it the button keeps its own copy and polls for it.
+   */
+  summary?: ApprovalSummary;
+}
+
+/** A button with a red count badge that leads to the review screen. */
+export function ApprovalButton({ summary, ...props }: ApprovalButtonProps) {
+  return summary ? <ApprovalButtonView {...props} summary={summary} /> : <PollingApprovalButton {...props} />;
+}
+
+function PollingApprovalButton(props: Omit<ApprovalButtonProps, 'summary'>) {
+  return <ApprovalButtonView {...props} summary={useEventApprovals()} />;
+}
+
+function ApprovalButtonView({
+  id,
+  label = 'Event Approvals',
+  summary,
+}: Omit<ApprovalButtonProps, 'summary'> & { summary: ApprovalSummary }) {
+  const count = approvalCount(summary, id);
+  const open = useCallback(() => {
+    if (id !== undefined) router.push({ pathname: '/calendar-admin', params: { id: String(id) } });
+    else router.push('/event-approvals');
+  }, [id]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${count} pending`}
+      onPress={open}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.buttonTitle}>{label}</Text>
+      {count > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{count}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A banner announcing the first pending event, or else the first activation request. */
+export function ApprovalNotice() {
+  const summary = useEventApprovals();
+  const announcement = announcementOf(summary);
+  if (!announcement) return null;
+  return (
+    <View accessibilityRole="alert" style={styles.notice}>
+      <Text style={styles.noticeText}>{announcement.text}</Text>
+      {announcement.kind === 'event' ? (
+        <ApprovalButton id={announcement.neighborhoodId} label="Review Events" summary={summary} />
+      ) : (
+        <ApprovalButton label="Review Requests" summary={summary} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLORS.blue,
+    backgroundColor: COLORS.white,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginVertical: 6,
+  },
+  pressed: { opacity: 0.85 },
+  buttonTitle: { fontWeight: '700', fontSize: 16, color: COLORS.blue, textAlign: 'center' },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    backgroundColor: '#d32f2f',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: COLORS.white, fontWeight: '800', fontSize: 13 },
+  notice: {
+    backgroundColor: '#fff4d6',
+    borderColor: '#e0b84c',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginHorizontal: 12,
+    marginVertical: 6,
+  },
+  noticeText: { fontSize: 15, fontWeight: '700', color: COLORS.text },
+});
