@@ -118,7 +118,11 @@ beforeEach(() => {
   resetSecureStore();
   server = installFakeFetch();
 });
-afterEach(() => server.restore());
+afterEach(async () => {
+  // Let the auth state finish its start-up load before the screen goes away.
+  await act(() => flush());
+  server.restore();
+});
 
 describe('opening', () => {
   test.each([
@@ -496,7 +500,7 @@ describe('verifying the e-mail address', () => {
     expect(sentTo(server, 'PUT /neighborhoods/12/follow')).toHaveLength(1);
   });
 
-  test.each([
+  test.each<[string, Record<string, Route>, string]>([
     [
       'a refused code',
       { 'POST /auth/verify-email': () => [400, { detail: 'Invalid code.' }] },
@@ -513,7 +517,7 @@ describe('verifying the e-mail address', () => {
       'Bootstrap failed.',
     ],
   ])('%s keeps the verification view with its message', async (_case, routes, message) => {
-    await registerWith({}, routes as Record<string, Route>);
+    await registerWith({}, routes);
     type('6-digit verification code', '123456');
     fireEvent.press(button('Verify Email'));
     expect(await screen.findByText(message)).toBeTruthy();
