@@ -1,0 +1,210 @@
+// The schema, as an ordered list of migrations. Each runs once, inside a
+// transaction, and is recorded in `schema_migrations`. Add new steps at the end;
+// never edit one that has shipped.
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'communities, neighborhoods, users and sessions',
+    sql: `
+      CREATE TABLE communities (
+        id INTEGER PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        county_name TEXT NOT NULL,
+        default_map_type TEXT NOT NULL,
+        map_center_latitude REAL NOT NULL,
+        map_center_longitude REAL NOT NULL,
+        map_default_zoom REAL NOT NULL,
+        outline_json TEXT NOT NULL
+      );
+      CREATE TABLE sectors (
+        id INTEGER PRIMARY KEY,
+        community_id INTEGER NOT NULL REFERENCES communities(id),
+        name TEXT NOT NULL,
+        color TEXT NOT NULL
+      );
+      CREATE TABLE neighborhoods (
+        id INTEGER PRIMARY KEY,
+        community_id INTEGER NOT NULL REFERENCES communities(id),
+        sector_id INTEGER REFERENCES sectors(id),
+        name TEXT NOT NULL,
+        slug TEXT NOT NULL UNIQUE,
+        short_name TEXT,
+        color TEXT NOT NULL,
+        is_inactive INTEGER NOT NULL DEFAULT 0,
+        geometry_json TEXT,
+        description TEXT,
+        profile_image_url TEXT,
+        leadership_heading TEXT,
+        website_url TEXT,
+        website_profile_json TEXT,
+        calendar_members_only INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX neighborhoods_community ON neighborhoods(community_id);
+      CREATE TABLE leaders (
+        id INTEGER PRIMARY KEY,
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        title TEXT,
+        email TEXT,
+        phone TEXT
+      );
+      CREATE INDEX leaders_neighborhood ON leaders(neighborhood_id, position);
+      CREATE TABLE meetings (
+        id INTEGER PRIMARY KEY,
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        title TEXT NOT NULL,
+        start_at INTEGER NOT NULL,
+        end_at INTEGER,
+        audience TEXT NOT NULL,
+        location_name TEXT,
+        address TEXT,
+        latitude REAL,
+        longitude REAL,
+        description TEXT
+      );
+      CREATE INDEX meetings_neighborhood ON meetings(neighborhood_id, start_at);
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        community_id INTEGER NOT NULL REFERENCES communities(id),
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT,
+        first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL,
+        phone TEXT,
+        user_level TEXT,
+        is_velm_admin INTEGER NOT NULL DEFAULT 0,
+        rvp_sector_id INTEGER REFERENCES sectors(id),
+        email_verified_at INTEGER,
+        home_latitude REAL,
+        home_longitude REAL,
+        home_address_line1 TEXT,
+        home_address_line2 TEXT,
+        home_city TEXT,
+        home_state TEXT,
+        home_postal_code TEXT,
+        home_neighborhood_id INTEGER REFERENCES neighborhoods(id),
+        selected_neighborhood_id INTEGER REFERENCES neighborhoods(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE neighborhood_admins (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        PRIMARY KEY (user_id, neighborhood_id)
+      );
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        family_id TEXT NOT NULL,
+        access_hash TEXT NOT NULL UNIQUE,
+        refresh_hash TEXT NOT NULL UNIQUE,
+        access_expires_at INTEGER NOT NULL,
+        refresh_expires_at INTEGER NOT NULL,
+        refresh_used_at INTEGER,
+        revoked_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_family ON sessions(family_id);
+      CREATE INDEX sessions_user ON sessions(user_id);
+      CREATE TABLE one_time_codes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        purpose TEXT NOT NULL CHECK (purpose IN ('verify_email', 'reset_password')),
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX one_time_codes_user ON one_time_codes(user_id, purpose);
+      CREATE TABLE follows (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, neighborhood_id)
+      );
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        community_id INTEGER NOT NULL REFERENCES communities(id),
+        address_line1 TEXT NOT NULL,
+        address_line2 TEXT,
+        city TEXT NOT NULL,
+        state TEXT NOT NULL,
+        postal_code TEXT NOT NULL,
+        display_name TEXT NOT NULL,
+        search_text TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'invitations and account deletion requests',
+    sql: `
+      CREATE TABLE invitations (
+        id INTEGER PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        email TEXT NOT NULL,
+        first_name TEXT,
+        last_name TEXT,
+        neighborhood_id INTEGER REFERENCES neighborhoods(id),
+        invited_by INTEGER REFERENCES users(id),
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE account_deletion_requests (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        requested_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'pickup routes, event submissions and activation requests',
+    sql: `
+      CREATE TABLE pickup_routes (
+        id INTEGER PRIMARY KEY,
+        community_id INTEGER NOT NULL REFERENCES communities(id),
+        sector_id INTEGER REFERENCES sectors(id),
+        trash_weekday INTEGER NOT NULL CHECK (trash_weekday BETWEEN 0 AND 6),
+        recycling_weekday INTEGER NOT NULL CHECK (recycling_weekday BETWEEN 0 AND 6),
+        recycling_anchor_date TEXT NOT NULL
+      );
+      CREATE TABLE event_submissions (
+        id INTEGER PRIMARY KEY,
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        submitted_by INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        start_at INTEGER NOT NULL,
+        end_at INTEGER,
+        location_name TEXT,
+        address TEXT,
+        description TEXT,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+        submitted_at INTEGER NOT NULL
+      );
+      CREATE INDEX event_submissions_pending ON event_submissions(status, neighborhood_id);
+      CREATE TABLE activation_requests (
+        id INTEGER PRIMARY KEY,
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        requested_by INTEGER NOT NULL REFERENCES users(id),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+        created_at INTEGER NOT NULL,
+        reviewed_by INTEGER REFERENCES users(id),
+        reviewed_at INTEGER
+      );
+      CREATE INDEX activation_requests_pending ON activation_requests(status, neighborhood_id);
+    `,
+  },
+];

@@ -1,0 +1,43 @@
+// Answer records built from stored rows.
+
+import type { UserRow } from './context';
+import type { CommunityRow } from './store/community';
+
+export function communityRecord(row: CommunityRow) {
+  return {
+    id: row.id,
+    slug: row.slug,
+    name: row.name,
+    county_name: row.county_name,
+    default_map_type: row.default_map_type,
+    map_center_latitude: row.map_center_latitude,
+    map_center_longitude: row.map_center_longitude,
+    map_default_zoom: row.map_default_zoom,
+  };
+}
+
+export function userRecord(user: UserRow) {
+  const hasHome = user.home_latitude !== null && user.home_longitude !== null;
+  return {
+    id: user.id,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    phone: user.phone,
+    user_level: user.user_level,
+    is_velm_admin: user.is_velm_admin === 1,
+    home_neighborhood_id: user.home_neighborhood_id,
+    home_latitude: user.home_latitude,
+    home_longitude: user.home_longitude,
+    home_address: hasHome
+      ? {
+          address_line1: user.home_address_line1,
+          address_line2: user.home_address_line2,
+          city: user.home_city,
+          state: user.home_state,
+          postal_code: user.home_postal_code,
+        }
+      : null,
+    selected_neighborhood_id: user.selected_neighborhood_id,
+  };
+}

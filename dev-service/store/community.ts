@@ -1,0 +1,125 @@
+// Reads of the community, its sectors and neighborhoods, shared by the routes.
+
+import { featureAt, ringContains } from '../../components/boundary-geometry';
+import type { NeighborhoodFeature, Ring } from '../../core/neighborhood-records';
+import type { Context } from '../context';
+import { notFound } from '../http/errors';
+
+export interface CommunityRow {
+  id: number;
+  slug: string;
+  name: string;
+  county_name: string;
+  default_map_type: string;
+  map_center_latitude: number;
+  map_center_longitude: number;
+  map_default_zoom: number;
+  outline_json: string;
+}
+
+export interface NeighborhoodRow {
+  id: number;
+  community_id: number;
+  sector_id: number | null;
+  sector_name: string | null;
+  sector_color: string | null;
+  name: string;
+  slug: string;
+  short_name: string | null;
+  color: string;
+  is_inactive: number;
+  geometry_json: string | null;
+  description: string | null;
+  profile_image_url: string | null;
+  leadership_heading: string | null;
+  website_url: string | null;
+  website_profile_json: string | null;
+  calendar_members_only: number;
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Placement {
+  insideCommunity: boolean;
+  neighborhood: NeighborhoodRow | null;
+}
+
+export interface CommunityStore {
+  bySlug(slug: string): CommunityRow | undefined;
+  byId(id: number): CommunityRow;
+  /** The community a request without an account is about (this service has one). */
+  primary(): CommunityRow;
+  neighborhood(id: number): NeighborhoodRow | undefined;
+  /** The neighborhood, or 404. */
+  requireNeighborhood(id: number): NeighborhoodRow;
+  neighborhoods(communityId: number): NeighborhoodRow[];
+  features(communityId: number): NeighborhoodFeature[];
+  /** Whether the point lies in the community, and the neighborhood whose boundary holds it. */
+  place(communityId: number, point: LatLng): Placement;
+}
+
+const NEIGHBORHOOD_COLUMNS = `n.*, s.name AS sector_name, s.color AS sector_color
+  FROM neighborhoods n LEFT JOIN sectors s ON s.id = n.sector_id`;
+
+export function toFeature(row: NeighborhoodRow): NeighborhoodFeature {
+  return {
+    type: 'Feature',
+    geometry: row.geometry_json ? JSON.parse(row.geometry_json) : null,
+    properties: {
+      id: row.id,
+      name: row.name,
+      slug: row.slug,
+      short_name: row.short_name,
+      sector_name: row.sector_name,
+      sector_color: row.sector_color,
+      neighborhood_color: row.color,
+      is_inactive: row.is_inactive === 1,
+    },
+  };
+}
+
+export function createCommunityStore({ db }: Context): CommunityStore {
+  const bySlug = db.prepare<[string], CommunityRow>('SELECT * FROM communities WHERE slug = ?');
+  const byId = db.prepare<[number], CommunityRow>('SELECT * FROM communities WHERE id = ?');
+  const first = db.prepare<[], CommunityRow>('SELECT * FROM communities ORDER BY id LIMIT 1');
+  const neighborhood = db.prepare<[number], NeighborhoodRow>(`SELECT ${NEIGHBORHOOD_COLUMNS} WHERE n.id = ?`);
+  const neighborhoods = db.prepare<[number], NeighborhoodRow>(
+    `SELECT ${NEIGHBORHOOD_COLUMNS} WHERE n.community_id = ? ORDER BY n.id`,
+  );
+
+  const featuresOf = (communityId: number) => {
+    const rows = neighborhoods.all(communityId);
+    return { rows, features: rows.map(toFeature) };
+  };
+
+  const store: CommunityStore = {
+    bySlug: (slug) => bySlug.get(slug),
+    byId: (id) => byId.get(id)!,
+    primary: () => {
+      const row = first.get();
+      if (!row) throw notFound('Community not found.');
+      return row;
+    },
+    neighborhood: (id) => neighborhood.get(id),
+    requireNeighborhood(id) {
+      const row = neighborhood.get(id);
+      if (!row) throw notFound('Neighborhood not found.');
+      return row;
+    },
+    neighborhoods: (communityId) => neighborhoods.all(communityId),
+    features: (communityId) => featuresOf(communityId).features,
+    place(communityId, point) {
+      const community = byId.get(communityId)!;
+      const outline = JSON.parse(community.outline_json) as Ring;
+      const insideCommunity = ringContains(outline, point.latitude, point.longitude);
+      const entry = featuresOf(communityId);
+      const feature = featureAt(entry.features, point);
+      const row = feature ? (entry.rows.find((r) => r.id === feature.properties.id) ?? null) : null;
+      return { insideCommunity, neighborhood: row };
+    },
+  };
+  return store;
+}
