@@ -162,7 +162,9 @@ export function ApprovalNotice() {
   const announcement = announcementOf(summary);
   if (!announcement) return null;
   return (
-    <View accessibilityRole="alert" style={styles.notice}>
+    // The banner itself carries the alert role (and announces changes), while
+    // its button stays a separate element for assistive technology.
+    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice}>
       <Text style={styles.noticeText}>{announcement.text}</Text>
       {announcement.kind === 'event' ? (
         <ApprovalButton id={announcement.neighborhoodId} label="Review Events" summary={summary} />

@@ -1,0 +1,216 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import React from 'react';
+import { Alert, Text, type AlertButton } from 'react-native';
+
+import { APPROVAL_POLL_MS } from '../../components/EventApprovals';
+import { AuthProvider } from '../../core/auth';
+import EventApprovals from '../../routes/event-approvals';
+import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
+import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { resetSecureStore } from '../support/fake-secure-store';
+import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+
+const RVP = { user: { id: 7, first_name: 'Rhea', last_name: 'Vance', email: 'r@example.org' } };
+const FERNBROOK = { id: 11, name: 'Fernbrook', first_name: 'Ida', last_name: 'Moss' };
+const LARKSPUR = { id: 12, name: 'Larkspur', first_name: 'Ned', last_name: 'Hale' };
+const REVIEW_11 = 'POST /activation-approvals/11/review';
+
+let server: FakeFetch;
+let appState: FakeAppState;
+let alertSpy: jest.SpyInstance;
+
+const events = (
+  pending: number,
+  neighborhoods: { id: number; name: string; pending_count: number }[] = [],
+) => ({
+  pending_count: pending,
+  neighborhoods,
+  notifications: [],
+});
+const activations = (...requests: (typeof FERNBROOK)[]) => ({
+  pending_count: requests.length,
+  requests,
+  notifications: requests.map(({ name }) => ({ name })),
+});
+
+function serve(eventQueue: Route, activationQueue: Route, extra: Record<string, Route> = {}) {
+  serveRoutes(server, {
+    'GET /mobile/bootstrap': () => [200, RVP],
+    'GET /event-approvals': eventQueue,
+    'GET /activation-approvals': activationQueue,
+    ...extra,
+  });
+}
+
+async function openScreen() {
+  renderRouter(
+    {
+      _layout: () => (
+        <AuthProvider>
+          <Stack />
+        </AuthProvider>
+      ),
+      'event-approvals': EventApprovals,
+      'calendar-admin': () => <Text>calendar admin</Text>,
+    },
+    { initialUrl: '/event-approvals' },
+  );
+  await screen.findByText('Requests Awaiting Approval');
+  await act(() => flush());
+}
+
+/** Presses the button titled `text` of the last alert shown. */
+function pressAlertButton(text: string) {
+  const buttons = (alertSpy.mock.lastCall?.[2] ?? []) as AlertButton[];
+  const button = buttons.find((entry) => entry.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  act(() => button.onPress?.());
+}
+
+beforeEach(() => {
+  resetSecureStore({ velm_access_token: 'rvp', velm_refresh_token: 'rr' });
+  server = installFakeFetch();
+  appState = installFakeAppState('active');
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  server.restore();
+  appState.restore();
+  alertSpy.mockRestore();
+});
+
+test.each([
+  [
+    'one event: singular, no empty note',
+    events(1, [{ id: 3, name: 'Ashgrove', pending_count: 1 }]),
+    activations(),
+    '1 pending event in neighborhoods you administer.',
+    false,
+  ],
+  [
+    'nothing at all: plural and the empty note',
+    events(0),
+    activations(),
+    '0 pending events in neighborhoods you administer.',
+    true,
+  ],
+  [
+    'only activations: plural, no empty note',
+    events(0),
+    activations(FERNBROOK),
+    '0 pending events in neighborhoods you administer.',
+    false,
+  ],
+])('%s', async (_name, eventQueue, activationQueue, line, empty) => {
+  serve(
+    () => [200, eventQueue],
+    () => [200, activationQueue],
+  );
+  await openScreen();
+  expect(screen.getByText(line)).toBeTruthy();
+  expect(screen.queryByText('No events currently need your approval.') !== null).toBe(empty);
+});
+
+test('lists neighborhoods with their review buttons and the activation requests in order', async () => {
+  serve(
+    () => [
+      200,
+      events(4, [
+        { id: 3, name: 'Ashgrove', pending_count: 3 },
+        { id: 5, name: 'Cobble Hill', pending_count: 1 },
+      ]),
+    ],
+    () => [200, activations(FERNBROOK, LARKSPUR)],
+  );
+  await openScreen();
+  expect(screen.getByText('Ashgrove')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Review Events, 1 pending' })).toBeTruthy();
+  expect(screen.getByText('Activate Fernbrook')).toBeTruthy();
+  expect(screen.getByText('Requested by Ned Hale')).toBeTruthy();
+  const titles = screen
+    .getAllByText(/^(Activate \w+|Approve Activation|Reject Activation)$/)
+    .map((n) => [n.props.children].flat().join(''));
+  expect(titles).toEqual([
+    'Activate Fernbrook',
+    'Approve Activation',
+    'Reject Activation',
+    'Activate Larkspur',
+    'Approve Activation',
+    'Reject Activation',
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'Review Events, 3 pending' }));
+  await screen.findByText('calendar admin');
+});
+
+test('approving asks first, posts the decision, and the request leaves at the next refresh', async () => {
+  let queue = activations(FERNBROOK, LARKSPUR);
+  let answerReview: ((status: number) => void) | null = null;
+  serve(
+    () => [200, events(0)],
+    () => [200, queue],
+    {
+      [REVIEW_11]: (request) => {
+        answerReview = (status) => request.respond(status, {});
+      },
+    },
+  );
+  await openScreen();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Approve Activation' })[0]);
+  expect(alertSpy).toHaveBeenLastCalledWith('Activate neighborhood?', 'Fernbrook', [
+    { text: 'Cancel', style: 'cancel' },
+    expect.objectContaining({ text: 'Confirm' }),
+  ]);
+  pressAlertButton('Cancel');
+  expect(sentTo(server, REVIEW_11)).toHaveLength(0);
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Approve Activation' })[0]);
+  pressAlertButton('Confirm');
+  await act(() => flush());
+  expect(sentTo(server, REVIEW_11).map((r) => r.body)).toEqual([{ decision: 'approved' }]);
+  // While it runs every review button is disabled and the pressed one says so.
+  expect(screen.getByText('Please wait…')).toBeTruthy();
+  for (const button of screen.getAllByRole('button', { name: /Activation$/ })) {
+    expect(button).toBeDisabled();
+  }
+  await act(async () => {
+    answerReview!(200);
+    await flush();
+  });
+  expect(alertSpy).toHaveBeenLastCalledWith('Reviewed', 'The approval queue will refresh shortly.');
+  // Not reloaded at once.
+  expect(screen.getByText('Activate Fernbrook')).toBeTruthy();
+  queue = activations(LARKSPUR);
+  await act(async () => {
+    jest.advanceTimersByTime(APPROVAL_POLL_MS);
+    await flush();
+  });
+  expect(screen.queryByText('Activate Fernbrook')).toBeNull();
+  expect(screen.getByText('Activate Larkspur')).toBeTruthy();
+});
+
+test('a failed rejection is shown in an alert and the request stays', async () => {
+  serve(
+    () => [200, events(0)],
+    () => [200, activations(FERNBROOK)],
+    { [REVIEW_11]: () => [403, { detail: 'Only the sector RVP may decide.' }] },
+  );
+  await openScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Reject Activation' }));
+  expect(alertSpy).toHaveBeenLastCalledWith('Reject activation?', 'Fernbrook', expect.any(Array));
+  pressAlertButton('Confirm');
+  await act(() => flush());
+  expect(sentTo(server, REVIEW_11).map((r) => r.body)).toEqual([{ decision: 'rejected' }]);
+  expect(alertSpy).toHaveBeenLastCalledWith('Unable to review', 'Only the sector RVP may decide.');
+  expect(screen.getByText('Activate Fernbrook')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Reject Activation' })).toBeEnabled();
+});
+
+test('a refused queue shows the service message instead of an empty screen', async () => {
+  serve(
+    () => [403, { detail: 'Administrators only.' }],
+    () => [200, activations()],
+  );
+  await openScreen();
+  expect(screen.getByText('Administrators only.')).toBeTruthy();
+});
