@@ -10,7 +10,9 @@ import type { Context, Settings } from './context';
 import { type DB, openDatabase } from './db';
 import { HttpError, ValidationError } from './http/errors';
 import { createRights } from './rights';
+import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
+import { invitationRoutes } from './routes/invitations';
 import { neighborhoodRoutes } from './routes/neighborhoods';
 import { websiteRoutes } from './routes/website';
 import { isSeeded, seedDatabase } from './seed/seed';
@@ -117,6 +119,8 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       api.get('/health', async () => ({ status: 'ok' }));
       authRoutes(api, context, sessions, community);
       neighborhoodRoutes(api, context, sessions, community, rights);
+      addressRoutes(api, context, sessions, community);
+      invitationRoutes(api, context, community);
     },
     { prefix: API_PREFIX },
   );

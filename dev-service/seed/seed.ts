@@ -2,6 +2,7 @@
 
 import type { DB } from '../db';
 import { digest, hashPassword } from '../auth/secrets';
+import { searchText } from '../search-text';
 import { DAY_MS, addDays, serviceDay, serviceTime } from '../time';
 import {
   DEMO_ACCOUNTS,
@@ -304,12 +305,4 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
       );
     }
   })();
-}
-
-/** Lower-case words of an address, for matching search text. */
-export function searchText(value: string): string {
-  return value
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
 }
