@@ -11,9 +11,12 @@ import { type DB, openDatabase } from './db';
 import { HttpError, ValidationError } from './http/errors';
 import { createRights } from './rights';
 import { addressRoutes } from './routes/addresses';
+import { approvalRoutes } from './routes/approvals';
 import { authRoutes } from './routes/auth';
+import { groupEligibilityRoutes } from './routes/group-eligibility';
 import { invitationRoutes } from './routes/invitations';
 import { neighborhoodRoutes } from './routes/neighborhoods';
+import { pickupRoutes } from './routes/pickups';
 import { websiteRoutes } from './routes/website';
 import { isSeeded, seedDatabase } from './seed/seed';
 import { createCommunityStore } from './store/community';
@@ -121,6 +124,9 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       neighborhoodRoutes(api, context, sessions, community, rights);
       addressRoutes(api, context, sessions, community);
       invitationRoutes(api, context, community);
+      pickupRoutes(api, context, sessions, community);
+      groupEligibilityRoutes(api, context, sessions, community);
+      approvalRoutes(api, context, sessions, community, rights);
     },
     { prefix: API_PREFIX },
   );

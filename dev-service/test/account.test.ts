@@ -14,7 +14,7 @@ const DAY = 24 * 3600 * 1000;
 const slug = SEED_FACTS.communitySlug;
 
 describe('registration address search', () => {
-  const search = (q: string, community = slug) =>
+  const search = (q: string, community: string = slug) =>
     t.call('GET', `/auth/registration-address-search?q=${encodeURIComponent(q)}&community_slug=${community}`);
 
   test('matches carry eligibility and the neighborhood that holds them', async () => {
