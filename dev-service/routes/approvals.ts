@@ -70,6 +70,12 @@ export function approvalRoutes(
         WHERE neighborhood_id = ? AND status = 'pending'`,
     ),
     activate: db.prepare<[number]>('UPDATE neighborhoods SET is_inactive = 0 WHERE id = ?'),
+    ownPending: db.prepare<[number, number], { id: number }>(
+      `SELECT id FROM activation_requests WHERE neighborhood_id = ? AND requested_by = ? AND status = 'pending'`,
+    ),
+    request: db.prepare<[number, number, number]>(
+      `INSERT INTO activation_requests (neighborhood_id, requested_by, status, created_at) VALUES (?, ?, 'pending', ?)`,
+    ),
   };
 
   app.get('/event-approvals', async (request) => {
@@ -157,5 +163,27 @@ export function approvalRoutes(
         is_inactive: neighborhood.is_inactive === 1,
       },
     };
+  });
+
+  app.post('/neighborhoods/:id/activation-requests', async (request, reply) => {
+    const { id: neighborhoodId } = path(IdPath, request.params);
+    const user = sessions.requireUser(request);
+    const neighborhood = community.requireNeighborhood(neighborhoodId);
+    if (neighborhood.community_id !== user.community_id) throw notFound('Neighborhood not found.');
+    if (neighborhood.is_inactive !== 1) throw conflict('This neighborhood is already active.');
+    if (user.home_neighborhood_id !== neighborhood.id) {
+      throw forbidden('Set and confirm your home address in this neighborhood before requesting activation.');
+    }
+    const answer = (id: number) => ({
+      id,
+      status: 'pending',
+      neighborhood_id: neighborhood.id,
+      message: 'Your neighborhood activation request is awaiting administrator review.',
+    });
+    const existing = statements.ownPending.get(neighborhood.id, user.id);
+    if (existing) return answer(existing.id);
+    const created = statements.request.run(neighborhood.id, user.id, now());
+    reply.status(201);
+    return answer(Number(created.lastInsertRowid));
   });
 }
