@@ -37,7 +37,7 @@ export function NeighborhoodPicker({ choices, selectedId, open, onToggle, onPick
         onPress={() => onPick(item.id)}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
-        <Text style={styles.rowText}>{item.name}</Text>
+        <Text style={[styles.rowText, item.id === selectedId ? styles.selected : null]}>{item.name}</Text>
       </Pressable>
     ),
     [onPick, selectedId],
@@ -100,4 +100,5 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 1, borderColor: COLORS.lightBorder },
   pressed: { backgroundColor: COLORS.background },
   rowText: { fontSize: 16, color: COLORS.text },
+  selected: { fontWeight: '700', color: COLORS.green },
 });
