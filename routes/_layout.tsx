@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 
+import { AppUpdateCheck } from '../components/AppUpdateCheck';
 import { AuthProvider } from '../core/auth';
 import { HEADER_TINT, ROUTE_TITLES } from '../core/route-titles';
 
@@ -20,6 +21,7 @@ export default function RootLayout() {
           <Stack.Screen key={name} name={name} options={{ title }} />
         ))}
       </Stack>
+      <AppUpdateCheck />
     </AuthProvider>
   );
 }
