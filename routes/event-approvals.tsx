@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { Alert, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { nothingPending, pendingLine } from '../components/approval-summary';
 import { Button } from '../components/Button';
@@ -8,6 +8,7 @@ import { ApprovalButton, useApprovalQueue, type ApprovalSummary } from '../compo
 import { ErrorLine, LoadingLine } from '../components/Feedback';
 import { COLORS } from '../components/theme';
 import { reviewActivation, type ActivationDecision, type ActivationRequest } from '../core/approval-queues';
+import { showDialog } from '../core/dialogs';
 import { messageOf } from '../core/service-error';
 import { useBusyAction } from '../core/use-busy-action';
 
@@ -50,9 +51,9 @@ export default function EventApprovals() {
         try {
           await reviewActivation(request.id, decision);
           // The request leaves the list at the next refresh of the queue.
-          Alert.alert('Reviewed', 'The approval queue will refresh shortly.');
+          showDialog('Reviewed', 'The approval queue will refresh shortly.');
         } catch (failure) {
-          Alert.alert('Unable to review', messageOf(failure));
+          showDialog('Unable to review', messageOf(failure));
         } finally {
           setReviewing(null);
         }
@@ -63,7 +64,7 @@ export default function EventApprovals() {
 
   const confirm = useCallback(
     (request: ActivationRequest, decision: ActivationDecision) => {
-      Alert.alert(CONFIRMATION[decision], request.name, [
+      showDialog(CONFIRMATION[decision], request.name, [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Confirm', onPress: () => review(request, decision) },
       ]);
