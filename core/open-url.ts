@@ -1,6 +1,7 @@
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { WEBSITE_ORIGIN } from './config';
+import { showDialog } from './dialogs';
 
 // Opening addresses outside the app. Addresses that come from the service are
 // opened only when they are absolute web addresses.
@@ -48,7 +49,7 @@ export async function openAddress(url: string): Promise<boolean> {
     await Linking.openURL(url);
     return true;
   } catch {
-    Alert.alert(LINK_FAILED_TITLE, LINK_FAILED_MESSAGE);
+    showDialog(LINK_FAILED_TITLE, LINK_FAILED_MESSAGE);
     return false;
   }
 }
@@ -56,7 +57,7 @@ export async function openAddress(url: string): Promise<boolean> {
 /** Opens a web address from the service, or shows the link alert when it is not one. */
 export function openWebUrl(url: unknown): Promise<boolean> {
   if (!isWebUrl(url)) {
-    Alert.alert(LINK_FAILED_TITLE, LINK_FAILED_MESSAGE);
+    showDialog(LINK_FAILED_TITLE, LINK_FAILED_MESSAGE);
     return Promise.resolve(false);
   }
   return openAddress(url.trim());
