@@ -1,0 +1,494 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { COMMUNITY_INSETS } from '../../components/boundary-geometry';
+import { DARK_MAP_STYLE } from '../../components/map-looks';
+import { AuthProvider, useAuth, type AuthState } from '../../core/auth';
+import { mapCacheKeys } from '../../core/map-cache';
+import type { NeighborhoodFeature } from '../../core/neighborhood-records';
+import NeighborhoodMapScreen from '../../routes/map';
+import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { fakeLocation, resetFakeLocation } from '../support/fake-location';
+import { fakeMap, polygonsOf, resetFakeMap, takePolygonChanges } from '../support/fake-map-view';
+import { plainStorageSnapshot, resetPlainStorage } from '../support/fake-plain-storage';
+import { resetSecureStore } from '../support/fake-secure-store';
+import { type Route, sentTo, serveRoutes } from '../support/fake-service';
+
+jest.mock('../../components/MapView', () => require('../support/fake-map-view'));
+jest.mock('../../core/location', () => require('../support/fake-location'));
+
+// ---------------------------------------------------------------------------
+// Fixtures: squares in [longitude, latitude], one neighborhood with two parts,
+// one with a hole holding another, one without a boundary.
+
+const square = (west: number, south: number, size = 1) => [
+  [west, south],
+  [west, south + size],
+  [west + size, south + size],
+  [west + size, south],
+  [west, south],
+];
+
+function feature(
+  id: number,
+  name: string,
+  geometry: NeighborhoodFeature['geometry'],
+  extra = {},
+): NeighborhoodFeature {
+  return {
+    type: 'Feature',
+    geometry,
+    properties: { id, name, sector_name: 'North', sector_color: '#1A2B3C', ...extra },
+  };
+}
+
+const ASHGROVE = feature(1, 'Ashgrove', { type: 'Polygon', coordinates: [square(-86, 40)] });
+const BRENHOLT = feature(2, 'Brenholt Improvement Association', {
+  type: 'MultiPolygon',
+  coordinates: [[square(-84, 40)], [square(-82, 40)]],
+});
+const CEDAR = feature(3, 'Cedar Glen', {
+  type: 'Polygon',
+  coordinates: [square(-86, 42, 2), square(-85.5, 42.5)],
+});
+const DUNMORE = feature(4, 'Dunmore', null, { sector_name: null });
+const ELM = feature(5, 'Elm Park', { type: 'Polygon', coordinates: [square(-85.4, 42.6, 0.5)] });
+const FEATURES = [ASHGROVE, BRENHOLT, CEDAR, DUNMORE, ELM];
+
+const SLUG = 'dunmerrow-in';
+const COMMUNITY = {
+  slug: SLUG,
+  name: 'Dunmerrow',
+  map_center_latitude: 41,
+  map_center_longitude: -85,
+  map_default_zoom: 10,
+};
+const KEYS = mapCacheKeys(SLUG);
+const mapBody = (features: NeighborhoodFeature[]) => ({ type: 'FeatureCollection', features });
+
+const RESIDENT = {
+  user: {
+    id: 7,
+    first_name: 'Riley',
+    last_name: 'Resident',
+    email: 'riley@example.org',
+    user_level: 'Resident',
+    is_velm_admin: false,
+    home_neighborhood_id: 3,
+    home_latitude: 42.2,
+    home_longitude: -85.8,
+  },
+  home_neighborhood: { id: 3, name: 'Cedar Glen' },
+  community: COMMUNITY,
+};
+
+// ---------------------------------------------------------------------------
+// Harness
+
+let server: FakeFetch;
+let auth: AuthState;
+function AuthProbe() {
+  const state = useAuth();
+  useEffect(() => {
+    auth = state;
+  });
+  return null;
+}
+
+function detailRoutes(): Record<string, Route> {
+  const routes: Record<string, Route> = {};
+  for (const { properties } of FEATURES) {
+    routes[`GET /neighborhoods/${properties.id}`] = () => [
+      200,
+      { id: properties.id, name: properties.name, is_inactive: false, leaders: [], upcoming_meetings: [] },
+    ];
+    routes[`GET /neighborhoods/${properties.id}/meeting-locations`] = () => [200, { locations: [] }];
+  }
+  return routes;
+}
+
+/** Serves the map and the community at once unless a route says otherwise. */
+function serve(routes: Record<string, Route> = {}) {
+  serveRoutes(server, {
+    'GET /neighborhoods/map': () => [200, mapBody(FEATURES)],
+    [`GET /communities/${SLUG}`]: () => [200, COMMUNITY],
+    'GET /followed-neighborhoods': () => [200, { neighborhood_ids: [] }],
+    // A fresh record for every answer, as parsed JSON would be.
+    'GET /mobile/bootstrap': () => [200, structuredClone(RESIDENT)],
+    ...detailRoutes(),
+    ...routes,
+  });
+}
+
+function renderMap(url = '/map') {
+  return renderRouter(
+    {
+      _layout: () => (
+        <AuthProvider>
+          <AuthProbe />
+          <Stack />
+        </AuthProvider>
+      ),
+      map: NeighborhoodMapScreen,
+      neighborhood: () => <Text>profile screen</Text>,
+    },
+    { initialUrl: url },
+  );
+}
+
+const pending = (): Route => () => undefined;
+const fits = () => fakeMap.camera.calls.filter((call) => call.kind === 'fit');
+
+async function answer(path: string, status: number, body: unknown) {
+  const request = await waitForRequest(server, path);
+  await act(async () => {
+    request.respond(status, body);
+    await flush();
+  });
+}
+
+beforeEach(() => {
+  resetSecureStore();
+  resetPlainStorage();
+  resetFakeMap();
+  resetFakeLocation();
+  server = installFakeFetch();
+});
+afterEach(async () => {
+  await act(() => flush());
+  server.restore();
+  jest.useRealTimers();
+});
+
+// ---------------------------------------------------------------------------
+// Loading and the device copy
+
+test('the device copy is drawn before the download answers, then replaced and stored', async () => {
+  fakeMap.autoReady = false; // keep the first framing from changing the status line
+  resetPlainStorage({
+    [KEYS.map]: JSON.stringify(mapBody([ASHGROVE])),
+    [KEYS.community]: JSON.stringify(COMMUNITY),
+  });
+  serve({ 'GET /neighborhoods/map': pending() });
+  renderMap();
+
+  expect(await screen.findByText('Offline-ready neighborhood map')).toBeTruthy();
+  expect(polygonsOf('Ashgrove')).toHaveLength(1);
+  expect(polygonsOf('Cedar Glen')).toHaveLength(0);
+  expect(screen.queryByText('Loading neighborhood boundaries…')).toBeNull();
+
+  await answer('/neighborhoods/map', 200, mapBody(FEATURES));
+  await waitFor(() => expect(polygonsOf('Brenholt Improvement Association')).toHaveLength(2));
+  expect(polygonsOf('Cedar Glen')).toHaveLength(1);
+  expect(polygonsOf('Dunmore')).toHaveLength(0); // no boundary, nothing drawn
+  const stored = plainStorageSnapshot();
+  expect(JSON.parse(stored[KEYS.map]).features).toHaveLength(FEATURES.length);
+  expect(JSON.parse(stored[KEYS.community])).toEqual(COMMUNITY);
+});
+
+test.each([
+  ['the service message', [503, { detail: 'Boundaries are being rebuilt' }], 'Boundaries are being rebuilt'],
+  ['"Map service unavailable" for a failure without message', 'transport', 'Map service unavailable'],
+])('a failed download without a device copy shows %s in place of the map', async (_, failure, shown) => {
+  serve({ 'GET /neighborhoods/map': pending() });
+  renderMap();
+  expect(await screen.findByText('Loading neighborhood boundaries…')).toBeTruthy();
+  const request = await waitForRequest(server, '/neighborhoods/map');
+  await act(async () => {
+    if (failure === 'transport') request.fail(new Error(''));
+    else request.respond(...(failure as [number, unknown]));
+    await flush();
+  });
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(fakeMap.view).toBeNull();
+  expect(screen.queryByText('Loading neighborhood boundaries…')).toBeNull();
+});
+
+test('a failed download with a device copy keeps the copy and shows no error', async () => {
+  fakeMap.autoReady = false;
+  resetPlainStorage({ [KEYS.map]: JSON.stringify(mapBody(FEATURES)) });
+  serve({ 'GET /neighborhoods/map': () => [503, { detail: 'Boundaries are being rebuilt' }] });
+  renderMap();
+  expect(await screen.findByText('Offline-ready neighborhood map')).toBeTruthy();
+  await act(() => flush());
+  expect(screen.queryByText('Boundaries are being rebuilt')).toBeNull();
+  expect(polygonsOf('Cedar Glen')).toHaveLength(1);
+});
+
+test('a copy that cannot be stored leaves the downloaded map on screen without an error', async () => {
+  const { failWrites } =
+    require('../support/fake-plain-storage') as typeof import('../support/fake-plain-storage');
+  failWrites(true);
+  serve();
+  renderMap();
+  await waitFor(() => expect(polygonsOf('Ashgrove')).toHaveLength(1));
+  await act(() => flush());
+  expect(plainStorageSnapshot()[KEYS.map]).toBeUndefined();
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(fakeMap.view).not.toBeNull();
+});
+
+test('the answer of an abandoned load is dropped', async () => {
+  resetSecureStore({ velm_access_token: 'access-1' });
+  serve({ 'GET /neighborhoods/map': pending(), [`GET /communities/${SLUG}`]: pending() });
+  renderMap();
+  const firstMap = await waitForRequest(server, '/neighborhoods/map');
+  const firstCommunity = await waitForRequest(server, `/communities/${SLUG}`);
+
+  // Reloading the Bootstrap record abandons the running load and starts another.
+  await act(async () => {
+    void auth.refresh();
+    await flush();
+  });
+  const secondMap = await waitForRequest(server, '/neighborhoods/map');
+  const secondCommunity = await waitForRequest(server, `/communities/${SLUG}`);
+
+  await act(async () => {
+    firstMap.respond(200, mapBody([BRENHOLT]));
+    firstCommunity.respond(200, COMMUNITY);
+    await flush();
+  });
+  expect(screen.getByText('Loading neighborhood boundaries…')).toBeTruthy();
+  expect(fakeMap.polygons.size).toBe(0);
+
+  await act(async () => {
+    secondMap.respond(200, mapBody([ASHGROVE]));
+    secondCommunity.respond(200, COMMUNITY);
+    await flush();
+  });
+  await waitFor(() => expect(polygonsOf('Ashgrove')).toHaveLength(1));
+  expect(polygonsOf('Brenholt Improvement Association')).toHaveLength(0);
+  expect(JSON.parse(plainStorageSnapshot()[KEYS.map]).features).toEqual([ASHGROVE]);
+});
+
+// ---------------------------------------------------------------------------
+// First framing
+
+test('a guest is framed once: the discovery runs for the community key and not again after the download', async () => {
+  resetPlainStorage({ [KEYS.map]: JSON.stringify(mapBody(FEATURES)) });
+  serve({ 'GET /neighborhoods/map': pending() });
+  renderMap();
+  expect(await screen.findByText('Location unavailable — showing all neighborhoods')).toBeTruthy();
+  expect(fits()).toHaveLength(1);
+  expect(fits()[0].edgePadding).toEqual(COMMUNITY_INSETS);
+
+  await answer('/neighborhoods/map', 200, mapBody([...FEATURES]));
+  await act(() => flush());
+  expect(fakeLocation.requests).toBe(1);
+  expect(fakeMap.camera.calls).toHaveLength(1);
+});
+
+test('the home framing runs again only when the home boundary becomes known', async () => {
+  resetSecureStore({ velm_access_token: 'access-1' });
+  const cedarWithoutBoundary = { ...CEDAR, geometry: null };
+  resetPlainStorage({ [KEYS.map]: JSON.stringify(mapBody([ASHGROVE, cedarWithoutBoundary])) });
+  fakeLocation.permission = 'granted';
+  fakeLocation.lastKnown = { latitude: 40.5, longitude: -85.5 }; // in Ashgrove
+  serve({ 'GET /neighborhoods/map': pending() });
+  renderMap();
+
+  expect(await screen.findByText('Home Neighborhood: Cedar Glen')).toBeTruthy();
+  // No boundary yet: the home point at span 0.018.
+  expect(fakeMap.camera.calls).toEqual([
+    {
+      kind: 'region',
+      region: { latitude: 42.2, longitude: -85.8, latitudeDelta: 0.018, longitudeDelta: 0.018 },
+      durationMs: 450,
+    },
+  ]);
+  expect(await screen.findByText('North Sector · Neighborhood Association · Home')).toBeTruthy();
+  expect(fakeLocation.requests).toBe(0); // the probe never prompts
+
+  await answer('/neighborhoods/map', 200, mapBody(FEATURES));
+  await waitFor(() => expect(fakeMap.camera.calls).toHaveLength(2));
+  const frame = fakeMap.camera.calls[1];
+  expect(frame.kind).toBe('fit');
+  if (frame.kind === 'fit') expect(frame.points.at(-1)).toEqual({ latitude: 42.2, longitude: -85.8 });
+
+  // Later redraws (follows, detail, pickups) frame nothing more.
+  await act(() => flush());
+  expect(fakeMap.camera.calls).toHaveLength(2);
+});
+
+test('a requested neighborhood is selected and framed without discovery', async () => {
+  serve();
+  renderMap('/map?neighborhoodId=5');
+  expect(await screen.findByText('Elm Park')).toBeTruthy();
+  await waitFor(() => expect(fits()).toHaveLength(1));
+  expect(fakeLocation.requests).toBe(0);
+  expect(screen.getByText('Exploring neighborhood map')).toBeTruthy();
+});
+
+test('an address point starts the map there with the yellow pin and no framing', async () => {
+  serve();
+  renderMap('/map?lat=41.5&lon=-85.25&label=12%20Main%20St');
+  await waitFor(() => expect(fakeMap.view).not.toBeNull());
+  await act(() => flush());
+  expect(fakeMap.view?.initialRegion).toEqual({
+    latitude: 41.5,
+    longitude: -85.25,
+    latitudeDelta: 0.018,
+    longitudeDelta: 0.018,
+  });
+  const pin = [...fakeMap.markers].find((marker) => marker.testID === 'address-marker');
+  expect(pin).toMatchObject({
+    title: '12 Main St',
+    pinColor: '#ffeb00',
+    description: 'Address search result',
+  });
+  expect(fakeMap.camera.calls).toHaveLength(0);
+  expect(fakeLocation.requests).toBe(0);
+});
+
+// ---------------------------------------------------------------------------
+// Discovery and taps
+
+test.each([
+  ['inside a neighborhood', 'Current Neighborhood: Ashgrove', { latitude: 40.5, longitude: -85.5 }],
+  [
+    'inside a hole that no one else covers',
+    'Outside the mapped community — showing all neighborhoods',
+    { latitude: 42.55, longitude: -85.45 },
+  ],
+  ['in the part that fills a hole', 'Current Neighborhood: Elm Park', { latitude: 42.8, longitude: -85.2 }],
+])('a position %s reads %j', async (_, status, position) => {
+  fakeLocation.permission = 'granted';
+  fakeLocation.position = position;
+  serve();
+  renderMap();
+  expect(await screen.findByText(status)).toBeTruthy();
+});
+
+test('a tap on a polygon selects it; a tap elsewhere selects what holds the point or clears', async () => {
+  serve();
+  renderMap();
+  await waitFor(() => expect(polygonsOf('Cedar Glen')).toHaveLength(1));
+  fireEvent.press(screen.getByTestId('neighborhood-3-0'));
+  expect(await screen.findByText('Cedar Glen')).toBeTruthy();
+  expect(polygonsOf('Cedar Glen')[0]).toMatchObject({ strokeColor: '#ffeb00', strokeWidth: 5, zIndex: 1000 });
+
+  await act(async () => fakeMap.view?.onPress?.({ latitude: 40.5, longitude: -83.5 }));
+  expect(await screen.findByText('Brenholt Improvement Association')).toBeTruthy();
+  expect(screen.getByText('Area Improvement Association')).toBeTruthy();
+
+  await act(async () => fakeMap.view?.onPress?.({ latitude: 42.55, longitude: -85.45 })); // Cedar's hole
+  await waitFor(() => expect(screen.queryByText('Brenholt Improvement Association')).toBeNull());
+  expect(screen.getByText(/tap a neighborhood boundary/)).toBeTruthy();
+});
+
+test('a selection change re-creates only the polygons whose key changed', async () => {
+  serve();
+  renderMap();
+  await waitFor(() => expect(fakeMap.polygons.size).toBe(5));
+  await act(() => flush());
+  takePolygonChanges();
+
+  fireEvent.press(screen.getByTestId('neighborhood-1-0'));
+  await act(() => flush());
+  expect(takePolygonChanges()).toEqual({ added: 1, removed: 1, redrawn: 0 });
+
+  // Brenholt has two parts; Ashgrove returns to normal.
+  fireEvent.press(screen.getByTestId('neighborhood-2-1'));
+  await act(() => flush());
+  expect(takePolygonChanges()).toEqual({ added: 3, removed: 3, redrawn: 0 });
+  expect(fakeMap.polygons.size).toBe(5);
+
+  // Typing in the search field redraws no polygon.
+  fireEvent.changeText(screen.getByLabelText('Search neighborhoods'), 'ce');
+  await act(() => flush());
+  expect(takePolygonChanges()).toEqual({ added: 0, removed: 0, redrawn: 0 });
+});
+
+test('followed neighborhoods are outlined white; an inactive selection turns black', async () => {
+  resetSecureStore({ velm_access_token: 'access-1' });
+  serve({
+    'GET /followed-neighborhoods': () => [200, { neighborhood_ids: [1] }],
+    'GET /neighborhoods/1': () => [
+      200,
+      { id: 1, name: 'Ashgrove', is_inactive: true, leaders: [], upcoming_meetings: [] },
+    ],
+  });
+  renderMap();
+  await waitFor(() =>
+    expect(polygonsOf('Ashgrove')[0]).toMatchObject({ strokeColor: '#ffffff', strokeWidth: 5 }),
+  );
+  // The home neighborhood, selected by the first framing, is the one that was not followed.
+  expect(polygonsOf('Cedar Glen')[0]).toMatchObject({ strokeColor: '#ffeb00', strokeWidth: 5 });
+  expect(polygonsOf('Elm Park')[0]).toMatchObject({ strokeColor: '#255d3c', strokeWidth: 1.5 });
+
+  fireEvent.press(screen.getByTestId('neighborhood-1-0'));
+  expect(await screen.findByRole('button', { name: 'Activate Neighborhood' })).toBeTruthy();
+  expect(polygonsOf('Ashgrove')[0]).toMatchObject({
+    strokeColor: '#000000',
+    fillColor: 'rgba(255,235,0,0.58)',
+    zIndex: 1000,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Activate Neighborhood' }));
+  expect(await screen.findByText('profile screen')).toBeTruthy();
+});
+
+// ---------------------------------------------------------------------------
+// Search
+
+test('the search lists at most eight matches in map order and choosing one frames it', async () => {
+  const many = Array.from({ length: 9 }, (_, i) =>
+    feature(10 + i, `Oak Hollow ${i + 1}`, { type: 'Polygon', coordinates: [square(-80 + i, 30)] }),
+  );
+  serve({ 'GET /neighborhoods/map': () => [200, mapBody([...FEATURES, ...many])] });
+  renderMap();
+  await waitFor(() => expect(polygonsOf('Oak Hollow 9')).toHaveLength(1));
+  const field = screen.getByLabelText('Search neighborhoods');
+
+  fireEvent.changeText(field, '  OAK ');
+  expect(
+    screen.getAllByRole('button', { name: /^Oak Hollow/ }).map((row) => row.props.accessibilityLabel),
+  ).toEqual(many.slice(0, 8).map((f) => f.properties.name));
+  fireEvent.changeText(field, '   ');
+  expect(screen.queryByRole('button', { name: /^Oak Hollow/ })).toBeNull();
+  fireEvent.changeText(field, 'zzz');
+  expect(screen.getByText('No neighborhood matches.')).toBeTruthy();
+
+  fireEvent.changeText(field, 'dunm');
+  const calls = fakeMap.camera.calls.length;
+  fireEvent.press(screen.getByRole('button', { name: 'Dunmore' }));
+  expect(field.props.value).toBe('');
+  expect(await screen.findByText('Boundary not published')).toBeTruthy();
+  // No boundary and not the home: the default region.
+  expect(fakeMap.camera.calls.slice(calls)).toEqual([
+    { kind: 'region', region: expect.objectContaining({ latitude: 41, longitude: -85 }), durationMs: 450 },
+  ]);
+});
+
+// ---------------------------------------------------------------------------
+// Base map
+
+test.each([
+  ['19:00', 'dark', 19, 0],
+  ['07:00', 'light', 7, 0],
+  ['06:59', 'dark', 6, 59],
+  ['18:59', 'light', 18, 59],
+])('automatic appearance at %s is %s', async (_, style, hour, minute) => {
+  jest.useFakeTimers({ now: new Date(2025, 5, 2, hour, minute) });
+  serve();
+  renderMap();
+  await waitFor(() => expect(fakeMap.view).not.toBeNull());
+  expect(fakeMap.view?.userInterfaceStyle).toBe(style);
+  expect(fakeMap.view?.customMapStyle).toEqual(style === 'dark' ? DARK_MAP_STYLE : []);
+});
+
+test('the hour is read again every minute, and the preferences on focus', async () => {
+  jest.useFakeTimers({ now: new Date(2025, 5, 2, 18, 59, 30) });
+  resetPlainStorage({ velm_map_type_preference: 'terrain' });
+  serve();
+  renderMap();
+  await waitFor(() => expect(fakeMap.view?.mapType).toBe('terrain'));
+  expect(fakeMap.view?.userInterfaceStyle).toBe('light');
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+    await flush();
+  });
+  expect(fakeMap.view?.userInterfaceStyle).toBe('dark');
+  expect(sentTo(server, 'GET /followed-neighborhoods')).toHaveLength(0); // a guest asks for no follows
+});

@@ -1,0 +1,99 @@
+// The round buttons over the map: zoom on the left, location, home and venues on
+// the right.
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CalendarGlyph } from './MapMarkerLooks';
+import { COLORS } from './theme';
+
+interface RoundButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  children: React.ReactNode;
+}
+
+function RoundButton({ label, onPress, disabled = false, busy = false, children }: RoundButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && !disabled ? styles.pressed : null,
+        disabled ? styles.disabled : null,
+      ]}
+    >
+      {busy ? <ActivityIndicator color={COLORS.green} /> : children}
+    </Pressable>
+  );
+}
+
+const Glyph = ({ text }: { text: string }) => <Text style={styles.glyph}>{text}</Text>;
+
+export function ZoomButtons({ onZoom }: { onZoom: (step: 1 | -1) => void }) {
+  return (
+    <View style={[styles.column, styles.left]}>
+      <RoundButton label="Zoom in" onPress={() => onZoom(1)}>
+        <Glyph text="+" />
+      </RoundButton>
+      <RoundButton label="Zoom out" onPress={() => onZoom(-1)}>
+        <Glyph text="−" />
+      </RoundButton>
+    </View>
+  );
+}
+
+export interface ActionButtonsProps {
+  locating: boolean;
+  onCurrentLocation: () => void;
+  onHome: () => void;
+  /** Frames the selected neighborhood's meeting venues; absent when there are none. */
+  onVenues?: () => void;
+}
+
+export function ActionButtons({ locating, onCurrentLocation, onHome, onVenues }: ActionButtonsProps) {
+  return (
+    <View style={[styles.column, styles.right]}>
+      <RoundButton label="Current location" onPress={onCurrentLocation} disabled={locating} busy={locating}>
+        <Glyph text="◎" />
+      </RoundButton>
+      <RoundButton label="Home neighborhood" onPress={onHome} disabled={locating} busy={locating}>
+        <Glyph text="⌂" />
+      </RoundButton>
+      {onVenues ? (
+        <RoundButton label="Show meeting venue" onPress={onVenues}>
+          <CalendarGlyph />
+        </RoundButton>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', top: 70, gap: 10 },
+  left: { left: 10 },
+  right: { right: 10 },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.6 },
+  glyph: { fontSize: 22, lineHeight: 24, color: COLORS.green, fontWeight: '700' },
+});

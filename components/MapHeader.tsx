@@ -1,0 +1,71 @@
+// The map screen's own header: logo, title with the status line, the pickup
+// bins of a signed-in user and the menu button.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PickupHeader } from './PickupHeader';
+import { COLORS } from './theme';
+import { VELMLogo } from './VELMLogo';
+
+export interface MapHeaderProps {
+  statusLine: string;
+  /** The signed-in user's id; none for a guest. */
+  userId: number | null;
+  onToggleMenu: () => void;
+}
+
+export function MapHeader({ statusLine, userId, onToggleMenu }: MapHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <VELMLogo width={72} />
+      <View style={styles.titles}>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          Neighborhood Map
+        </Text>
+        <Text accessibilityLiveRegion="polite" style={styles.status} numberOfLines={2}>
+          {statusLine}
+        </Text>
+      </View>
+      {/* A new user starts from a fresh pickup header. */}
+      {userId !== null ? <PickupHeader key={userId} /> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={onToggleMenu}
+        hitSlop={8}
+        style={({ pressed }) => [styles.menuButton, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.menuGlyph}>☰</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    backgroundColor: COLORS.white,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.lightBorder,
+  },
+  titles: { flex: 1, minWidth: 0 },
+  title: { fontSize: 20, fontWeight: '800', color: COLORS.green },
+  status: { fontSize: 13, color: COLORS.muted, marginTop: 2 },
+  menuButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  menuGlyph: { fontSize: 22, color: COLORS.green },
+});

@@ -1,0 +1,410 @@
+// The map view in the browser: Leaflet without a tile layer. The boundaries are
+// drawn as SVG over a plain background whose color follows the base map and the
+// custom style list (a dark style darkens it). Shapes and markers are children
+// that add their Leaflet layer when they mount and remove it when they unmount,
+// so a shape whose key changes is replaced, exactly as on the device.
+import * as L from 'leaflet';
+import React, {
+  type ReactNode,
+  type ReactPortal,
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
+import type { EdgeInsets, LatLng, MapRegion } from './boundary-geometry';
+import { injectLeafletStyles } from './leaflet-styles';
+import type {
+  BaseMapType,
+  MapMarkerProps,
+  MapPolygonProps,
+  MapStyleRule,
+  MapViewProps,
+} from './map-view-types';
+
+export type * from './map-view-types';
+
+// react-dom has no type package in this project; only its portal is used, to
+// draw a marker's custom look inside the element Leaflet places.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as {
+  createPortal(children: ReactNode, container: Element): ReactPortal;
+};
+
+const LIGHT_BACKGROUNDS: Record<BaseMapType, string> = {
+  standard: '#eef0ea',
+  terrain: '#e6e2d3',
+  satellite: '#c9d1c3',
+  hybrid: '#cfd6c9',
+};
+
+/** The plain background: the style list's color for all geometry, else the base map's tint. */
+export function mapBackground(mapType: BaseMapType, rules: readonly MapStyleRule[]): string {
+  const geometry = rules.find((rule) => !rule.featureType && rule.elementType === 'geometry');
+  return geometry?.stylers.find((styler) => styler.color)?.color ?? LIGHT_BACKGROUNDS[mapType];
+}
+
+const toLatLng = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
+
+function regionBounds(region: MapRegion): L.LatLngBounds {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLon = region.longitudeDelta / 2;
+  return L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLon],
+    [region.latitude + halfLat, region.longitude + halfLon],
+  );
+}
+
+// Insets that would leave less than a fifth of the view are scaled down, since
+// Leaflet cannot fit anything into a negative size.
+function fitPadding(size: L.Point, insets: EdgeInsets): L.FitBoundsOptions {
+  const scaleX = Math.min(1, (size.x * 0.8) / Math.max(1, insets.left + insets.right));
+  const scaleY = Math.min(1, (size.y * 0.8) / Math.max(1, insets.top + insets.bottom));
+  return {
+    paddingTopLeft: [insets.left * scaleX, insets.top * scaleY],
+    paddingBottomRight: [insets.right * scaleX, insets.bottom * scaleY],
+  };
+}
+
+interface MapBinding {
+  map: L.Map;
+  addShape(layer: L.Path, zIndex: number): void;
+  removeShape(layer: L.Path): void;
+}
+
+const MapContext = createContext<MapBinding | null>(null);
+
+/** Keeps shapes with a higher `zIndex` above the others, whatever order they were added in. */
+function createBinding(map: L.Map): MapBinding {
+  const raised = new Map<L.Path, number>();
+  let scheduled = false;
+  const reorder = () => {
+    scheduled = false;
+    [...raised.entries()].sort((a, b) => a[1] - b[1]).forEach(([layer]) => layer.bringToFront());
+  };
+  return {
+    map,
+    addShape(layer, zIndex) {
+      layer.addTo(map);
+      if (zIndex > 0) raised.set(layer, zIndex);
+      if (raised.size > 0 && !scheduled) {
+        scheduled = true;
+        queueMicrotask(reorder);
+      }
+    },
+    removeShape(layer) {
+      raised.delete(layer);
+      layer.remove();
+    },
+  };
+}
+
+export function MapView({
+  ref,
+  initialRegion,
+  mapType,
+  userInterfaceStyle,
+  customMapStyle,
+  onMapReady,
+  onLayout,
+  onPress,
+  style,
+  accessibilityLabel,
+  testID,
+  children,
+}: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [binding, setBinding] = useState<MapBinding | null>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const viewSet = useRef(false);
+  const initialRegionRef = useRef(initialRegion);
+  const handlers = useRef({ onMapReady, onPress });
+  useEffect(() => {
+    handlers.current = { onMapReady, onPress };
+  });
+
+  // Sets the first view once the container has a size, then reports readiness.
+  const startView = useCallback(() => {
+    const map = mapRef.current;
+    const element = container.current;
+    if (!map || viewSet.current || !element || element.clientWidth === 0 || element.clientHeight === 0)
+      return;
+    map.invalidateSize();
+    map.fitBounds(regionBounds(initialRegionRef.current), { animate: false });
+    viewSet.current = true;
+    handlers.current.onMapReady?.();
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    injectLeafletStyles();
+    const map = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      minZoom: 2,
+      maxZoom: 20,
+      zoomSnap: 0.25,
+    });
+    map.on('click', (event: L.LeafletMouseEvent) =>
+      handlers.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+    );
+    mapRef.current = map;
+    // The binding exists from here on; shapes mount on the next render.
+    setBinding(createBinding(map));
+    startView();
+    return () => {
+      mapRef.current = null;
+      viewSet.current = false;
+      map.remove();
+    };
+  }, [startView]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitToCoordinates(points, { edgePadding, animated }) {
+        const map = mapRef.current;
+        if (!map || !viewSet.current || points.length === 0) return;
+        map.fitBounds(L.latLngBounds(points.map(toLatLng)), {
+          ...fitPadding(map.getSize(), edgePadding),
+          animate: animated,
+        });
+      },
+      animateToRegion(region, durationMs) {
+        const map = mapRef.current;
+        if (!map || !viewSet.current) return;
+        map.flyToBounds(regionBounds(region), { duration: durationMs / 1000 });
+      },
+      async getCamera() {
+        const map = mapRef.current;
+        if (!map || !viewSet.current) return null;
+        const center = map.getCenter();
+        return {
+          center: { latitude: center.lat, longitude: center.lng },
+          zoom: map.getZoom(),
+          heading: 0,
+          pitch: 0,
+        };
+      },
+      animateCamera(camera) {
+        const map = mapRef.current;
+        if (!map || !viewSet.current) return;
+        map.setView(toLatLng(camera.center), camera.zoom ?? map.getZoom(), { animate: true });
+      },
+    }),
+    [],
+  );
+
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      if (viewSet.current) mapRef.current?.invalidateSize();
+      else startView();
+      onLayout?.({ width, height });
+    },
+    [onLayout, startView],
+  );
+
+  const background = mapBackground(mapType, customMapStyle);
+  return (
+    <View
+      style={[styles.frame, style]}
+      onLayout={handleLayout}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <div
+        ref={container}
+        data-map-type={mapType}
+        data-map-style={userInterfaceStyle}
+        style={{ position: 'absolute', inset: 0, background }}
+      />
+      {binding ? <MapContext.Provider value={binding}>{children}</MapContext.Provider> : null}
+    </View>
+  );
+}
+
+function useBinding(): MapBinding {
+  const binding = useContext(MapContext);
+  if (!binding) throw new Error('Map shapes must be children of MapView');
+  return binding;
+}
+
+/** Latest value of a callback, for Leaflet listeners added once. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+function labelElement(element: Element | undefined, label: string | undefined, testID: string | undefined) {
+  if (!element) return;
+  if (label) element.setAttribute('aria-label', label);
+  if (testID) element.setAttribute('data-testid', testID);
+}
+
+/** A tappable polygon with holes; its SVG path carries the label, the test id and keyboard access. */
+export const MapPolygon = memo(function MapPolygon({
+  outline,
+  holes,
+  strokeColor,
+  strokeWidth,
+  fillColor,
+  zIndex,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: MapPolygonProps) {
+  const binding = useBinding();
+  const press = useLatest(onPress);
+  const tappable = Boolean(onPress);
+
+  useEffect(() => {
+    const layer = L.polygon([outline.map(toLatLng), ...holes.map((hole) => hole.map(toLatLng))], {
+      color: strokeColor,
+      weight: strokeWidth,
+      opacity: 1,
+      fillColor,
+      fillOpacity: 1,
+      interactive: tappable,
+      bubblingMouseEvents: false,
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        press.current?.();
+      }
+    };
+    layer.on('click', () => press.current?.());
+    layer.on('add', () => {
+      const element = layer.getElement();
+      labelElement(element, accessibilityLabel, testID);
+      if (element && tappable) {
+        element.setAttribute('role', 'button');
+        element.setAttribute('tabindex', '0');
+        element.addEventListener('keydown', onKey as EventListener);
+      }
+    });
+    binding.addShape(layer, zIndex);
+    return () => binding.removeShape(layer);
+  }, [
+    binding,
+    outline,
+    holes,
+    strokeColor,
+    strokeWidth,
+    fillColor,
+    zIndex,
+    tappable,
+    accessibilityLabel,
+    testID,
+    press,
+  ]);
+
+  return null;
+});
+
+function pinElement(color: string | undefined): HTMLElement {
+  const pin = document.createElement('div');
+  pin.className = 'velm-pin';
+  pin.style.background = color ?? '#d33';
+  return pin;
+}
+
+function bubbleContent(title: string | undefined, description: string | undefined): HTMLElement {
+  const content = document.createElement('div');
+  if (title) {
+    const heading = document.createElement('span');
+    heading.className = 'velm-marker-title';
+    heading.textContent = title;
+    content.appendChild(heading);
+  }
+  if (description) content.appendChild(document.createTextNode(description));
+  return content;
+}
+
+const PIN_SIZE = { width: 22, height: 30 };
+const DEFAULT_LOOK_SIZE = { width: 28, height: 28 };
+const CENTER = { x: 0.5, y: 0.5 };
+const BOTTOM_CENTER = { x: 0.5, y: 1 };
+
+/** A marker with the default pin or a custom look drawn by its children. */
+export const MapMarker = memo(function MapMarker({
+  coordinate,
+  title,
+  description,
+  pinColor,
+  zIndex = 0,
+  anchor,
+  size,
+  accessibilityLabel,
+  testID,
+  children,
+}: MapMarkerProps) {
+  const binding = useBinding();
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const custom = children !== undefined && children !== null;
+  const { latitude, longitude } = coordinate;
+  const box = custom ? (size ?? DEFAULT_LOOK_SIZE) : PIN_SIZE;
+  const { width, height } = box;
+  const at = anchor ?? (custom ? CENTER : BOTTOM_CENTER);
+  const { x: anchorX, y: anchorY } = at;
+
+  useEffect(() => {
+    const marker = L.marker([latitude, longitude], {
+      icon: L.divIcon({
+        className: 'velm-marker',
+        html: custom ? '' : pinElement(pinColor),
+        iconSize: [width, height],
+        iconAnchor: [width * anchorX, height * anchorY],
+        popupAnchor: [0, -height * anchorY],
+      }),
+      zIndexOffset: zIndex,
+      keyboard: true,
+      alt: accessibilityLabel ?? title ?? '',
+    });
+    if (title || description) marker.bindPopup(bubbleContent(title, description));
+    marker.on('add', () => {
+      const element = marker.getElement();
+      labelElement(element, accessibilityLabel ?? title, testID);
+      element?.setAttribute('role', 'button');
+      if (custom) setHost(element ?? null);
+    });
+    marker.addTo(binding.map);
+    return () => {
+      setHost(null);
+      marker.remove();
+    };
+  }, [
+    binding,
+    latitude,
+    longitude,
+    title,
+    description,
+    pinColor,
+    zIndex,
+    width,
+    height,
+    anchorX,
+    anchorY,
+    custom,
+    accessibilityLabel,
+    testID,
+  ]);
+
+  return host && custom ? createPortal(children, host) : null;
+});
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});

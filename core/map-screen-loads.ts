@@ -1,0 +1,52 @@
+// The smaller loads of the map screen, each run on focus through the shared
+// screen load (late answers dropped, nothing carried across accounts). All of
+// them decorate the map: a failure shows nothing rather than an error.
+import { useMemo } from 'react';
+
+import { followedNeighborhoods, meetingLocations, neighborhood } from './catalog';
+import { groupEligibility } from './group-eligibility';
+import type { MeetingVenue, NeighborhoodDetail } from './neighborhood-records';
+import { useScreenLoad } from './use-screen-load';
+
+const NO_IDS: readonly number[] = Object.freeze([]);
+
+/** The ids the signed-in user follows; none for a guest or after a failure. */
+export function useFollowedIds(signedIn: boolean): readonly number[] {
+  const { data, error } = useScreenLoad(followedNeighborhoods, 'followed', { enabled: signedIn });
+  const ids = signedIn && !error ? data?.neighborhood_ids : undefined;
+  return Array.isArray(ids) ? ids : NO_IDS;
+}
+
+/** Whether the signed-in user may start a neighborhood group; asked again when the home changes. */
+export function useGroupEligibility(signedIn: boolean, homeNeighborhoodId: number | null): boolean {
+  const { data, error } = useScreenLoad(groupEligibility, `eligibility:${homeNeighborhoodId}`, {
+    enabled: signedIn,
+  });
+  return signedIn && !error && data?.eligible === true;
+}
+
+export interface SelectionDetail {
+  /** The selected neighborhood's profile; none while it loads or when it failed. */
+  detail: NeighborhoodDetail | null;
+  detailLoading: boolean;
+  /** The selected neighborhood's meeting venues; none while they load or when they failed. */
+  venues: readonly MeetingVenue[] | null;
+}
+
+/** The profile and meeting venues of the selected neighborhood, both asked for at once. */
+export function useSelectionDetail(selectedId: number | null): SelectionDetail {
+  const enabled = selectedId !== null;
+  const detail = useScreenLoad(() => neighborhood(selectedId as number), selectedId, { enabled });
+  const venues = useScreenLoad(() => meetingLocations(selectedId as number), selectedId, { enabled });
+  const detailData = enabled && !detail.error ? detail.data : null;
+  const locations = enabled && !venues.error ? venues.data?.locations : undefined;
+  const venueList = Array.isArray(locations) ? locations : null;
+  return useMemo(
+    () => ({
+      detail: detailData,
+      detailLoading: enabled && detail.loading && !detailData && !detail.error,
+      venues: venueList,
+    }),
+    [detailData, enabled, detail.loading, detail.error, venueList],
+  );
+}
