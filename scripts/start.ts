@@ -5,6 +5,7 @@
 // Ports: VELM_SERVICE_PORT (default 8000) and VELM_WEB_PORT (default 8081).
 
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -37,6 +38,10 @@ function startService(): Promise<ChildProcess> {
 }
 
 function startWeb(): ChildProcess {
+  // The bundler's cache keeps the build configuration (the service address)
+  // inlined in transformed modules; a cache per service port never mixes them.
+  const cacheDir = path.join(ROOT, '.expo', `web-cache-${SERVICE_PORT}`);
+  fs.mkdirSync(cacheDir, { recursive: true });
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['start', '--web', '--port', String(WEB_PORT)],
