@@ -74,6 +74,7 @@ export default function StartNeighborhood() {
               onChangeText={setMessage}
               maxLength={MESSAGE_LIMIT}
               accessibilityLabel="Message to VELM office"
+              style={styles.message}
             />
             <Button
               title={opening ? 'Opening…' : 'Open Email to VELM Office'}
@@ -100,4 +101,5 @@ const styles = StyleSheet.create({
   page: { padding: 20, flexGrow: 1 },
   heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 10 },
   text: { fontSize: 16, color: COLORS.text, marginVertical: 6 },
+  message: { minHeight: 220 },
 });
