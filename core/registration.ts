@@ -1,3 +1,5 @@
+import { paramText } from './route-param';
+
 // Rules of the account form: address matches, the neighborhood choices, the
 // registration body and where the screen goes after signing in.
 
@@ -107,14 +109,6 @@ export function registrationFields(
 
 /** The neighborhood to follow after signing in: a whole number above 0, else null. */
 export function followTarget(param: string | string[] | undefined): number | null {
-  const text = Array.isArray(param) ? param[0] : param;
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const value = Number(text);
+  const value = Number(paramText(param));
   return Number.isSafeInteger(value) && value > 0 ? value : null;
-}
-
-/** The first text of a route parameter. */
-export function paramText(param: string | string[] | undefined): string {
-  const text = Array.isArray(param) ? param[0] : param;
-  return typeof text === 'string' ? text : '';
 }

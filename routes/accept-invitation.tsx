@@ -9,7 +9,7 @@ import { Field } from '../components/Field';
 import { PasswordField } from '../components/PasswordField';
 import { COLORS } from '../components/theme';
 import { api } from '../core/api';
-import { paramText } from '../core/registration';
+import { paramText } from '../core/route-param';
 import { messageOf } from '../core/service-error';
 import { useBusyAction } from '../core/use-busy-action';
 

@@ -29,7 +29,6 @@ import {
   matchDetail,
   matchTitle,
   neighborhoodChoices,
-  paramText,
   registrationFields,
   registrationRefusal,
   type AddressMatch,
@@ -37,6 +36,7 @@ import {
   type NeighborhoodChoice,
   type RegistrationForm,
 } from '../core/registration';
+import { paramText } from '../core/route-param';
 import { messageOf } from '../core/service-error';
 import { useBusyAction } from '../core/use-busy-action';
 
