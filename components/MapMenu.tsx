@@ -2,9 +2,10 @@
 // whether someone is signed in and on their administrative standing.
 import { router } from 'expo-router';
 import React from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Bootstrap } from '../core/auth';
+import { showDialog } from '../core/dialogs';
 import { messageOf } from '../core/service-error';
 import { ApprovalButton } from './EventApprovals';
 import { COLORS } from './theme';
@@ -64,7 +65,7 @@ export function MapMenu({ bootstrap, onClose, signOut }: MapMenuProps) {
   };
   const leave = () => {
     onClose();
-    signOut().catch((failure: unknown) => Alert.alert('Sign out', messageOf(failure)));
+    signOut().catch((failure: unknown) => showDialog('Sign out', messageOf(failure)));
   };
   return (
     <ScrollView style={styles.menu} contentContainerStyle={styles.content} accessibilityLabel="Menu">

@@ -124,6 +124,11 @@ export function MapView({
   const [binding, setBinding] = useState<MapBinding | null>(null);
   const mapRef = useRef<L.Map | null>(null);
   const viewSet = useRef(false);
+  // Leaflet drops a zoom asked for while a zoom animation runs; the map on the
+  // device lets the newest move win. A move that arrives meanwhile waits for the
+  // running animation to end (only the newest one is kept).
+  const zooming = useRef(false);
+  const nextMove = useRef<((map: L.Map) => void) | null>(null);
   const initialRegionRef = useRef(initialRegion);
   const handlers = useRef({ onMapReady, onPress });
   useEffect(() => {
@@ -153,6 +158,15 @@ export function MapView({
       maxZoom: 20,
       zoomSnap: 0.25,
     });
+    map.on('zoomanim', () => {
+      zooming.current = true;
+    });
+    map.on('zoomend', () => {
+      zooming.current = false;
+      const run = nextMove.current;
+      nextMove.current = null;
+      run?.(map);
+    });
     map.on('click', (event: L.LeafletMouseEvent) =>
       handlers.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
     );
@@ -163,25 +177,32 @@ export function MapView({
     return () => {
       mapRef.current = null;
       viewSet.current = false;
+      nextMove.current = null;
       map.remove();
     };
   }, [startView]);
+
+  const move = useCallback((run: (map: L.Map) => void) => {
+    const map = mapRef.current;
+    if (!map || !viewSet.current) return;
+    if (zooming.current) nextMove.current = run;
+    else run(map);
+  }, []);
 
   useImperativeHandle(
     ref,
     () => ({
       fitToCoordinates(points, { edgePadding, animated }) {
-        const map = mapRef.current;
-        if (!map || !viewSet.current || points.length === 0) return;
-        map.fitBounds(L.latLngBounds(points.map(toLatLng)), {
-          ...fitPadding(map.getSize(), edgePadding),
-          animate: animated,
-        });
+        if (points.length === 0) return;
+        move((map) =>
+          map.fitBounds(L.latLngBounds(points.map(toLatLng)), {
+            ...fitPadding(map.getSize(), edgePadding),
+            animate: animated,
+          }),
+        );
       },
       animateToRegion(region, durationMs) {
-        const map = mapRef.current;
-        if (!map || !viewSet.current) return;
-        map.flyToBounds(regionBounds(region), { duration: durationMs / 1000 });
+        move((map) => map.flyToBounds(regionBounds(region), { duration: durationMs / 1000 }));
       },
       async getCamera() {
         const map = mapRef.current;
@@ -195,12 +216,10 @@ export function MapView({
         };
       },
       animateCamera(camera) {
-        const map = mapRef.current;
-        if (!map || !viewSet.current) return;
-        map.setView(toLatLng(camera.center), camera.zoom ?? map.getZoom(), { animate: true });
+        move((map) => map.setView(toLatLng(camera.center), camera.zoom ?? map.getZoom(), { animate: true }));
       },
     }),
-    [],
+    [move],
   );
 
   const handleLayout = useCallback(

@@ -1,0 +1,166 @@
+// The neighborhood map in the browser against the development service: every
+// boundary drawn, selection by tap and by search, the status line for a
+// position inside, outside and unavailable, and the offline start from the
+// device copy.
+
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { SEED_FACTS } from '../dev-service/seed/demo';
+import { seeText, WAIT_MS } from './support/page-checks';
+import type { E2ETest } from './support/types';
+
+const POLYGONS = 'path[data-testid^="neighborhood-"]';
+const MAP_CACHE_KEY = `velm.cached.map.v2.${SEED_FACTS.communitySlug}`;
+
+/** The neighborhood ids that have a polygon on the map. */
+async function drawnIds(page: Page): Promise<number[]> {
+  const ids = await page.$$eval(POLYGONS, (paths) =>
+    paths.map((path) => Number((path.getAttribute('data-testid') ?? '').split('-')[1])),
+  );
+  return [...new Set(ids)].sort((a, b) => a - b);
+}
+
+const withBoundary = SEED_FACTS.neighborhoodsWithBoundary.map((n) => n.id).sort((a, b) => a - b);
+
+/** Waits until every seeded boundary is on the map. */
+async function seeAllBoundaries(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, count }) =>
+      new Set(
+        [...document.querySelectorAll(selector)].map((p) => p.getAttribute('data-testid')?.split('-')[1]),
+      ).size === count,
+    { selector: POLYGONS, count: withBoundary.length },
+    { timeout: WAIT_MS },
+  );
+}
+
+const polygonOf = (page: Page, id: number) => page.locator(`path[data-testid="neighborhood-${id}-0"]`);
+
+/** Retries a check until it holds or the wait is over (the map animates its moves). */
+async function eventually(check: () => Promise<void>, timeout = WAIT_MS): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** The panel of the selected neighborhood. */
+const panel = (page: Page) => page.getByLabel('Neighborhood information');
+
+export const tests: E2ETest[] = [
+  {
+    name: 'every seeded neighborhood with a boundary is drawn, named for assistive technology',
+    async run({ page, goto }) {
+      await goto('/map');
+      await seeAllBoundaries(page);
+      assert.deepEqual(await drawnIds(page), withBoundary);
+      const label = await polygonOf(page, SEED_FACTS.ashgrove.id).getAttribute('aria-label');
+      assert.equal(label, SEED_FACTS.ashgrove.name);
+      assert.equal(
+        await page.locator(`[data-testid^="neighborhood-${SEED_FACTS.noBoundary.id}-"]`).count(),
+        0,
+      );
+    },
+  },
+  {
+    name: 'tapping a neighborhood selects it',
+    async run({ page, goto }) {
+      await goto('/map');
+      await seeAllBoundaries(page);
+      await polygonOf(page, SEED_FACTS.ashgrove.id).click();
+      await panel(page).getByText(SEED_FACTS.ashgrove.name, { exact: true }).waitFor({ timeout: WAIT_MS });
+      // The selected look replaces the polygon: yellow outline, drawn on top.
+      await page.waitForFunction(
+        (selector) => document.querySelector(selector)?.getAttribute('stroke') === '#ffeb00',
+        `path[data-testid="neighborhood-${SEED_FACTS.ashgrove.id}-0"]`,
+        { timeout: WAIT_MS },
+      );
+    },
+  },
+  {
+    name: 'a search lists at most eight neighborhoods and choosing one frames it',
+    async run({ page, goto }) {
+      await goto('/map');
+      await seeAllBoundaries(page);
+      const field = page.getByLabel('Search neighborhoods');
+      await field.fill('e');
+      const results = page.getByLabel('Search results').getByRole('button');
+      await results.first().waitFor({ timeout: WAIT_MS });
+      const count = await results.count();
+      assert.ok(count >= 1 && count <= 8, `lists ${count} results`);
+
+      const target = SEED_FACTS.holeHolder;
+      await field.fill(target.name);
+      await page.getByLabel('Search results').getByRole('button', { name: target.name, exact: true }).click();
+      assert.equal(await field.inputValue(), '');
+      await panel(page).getByText(target.name, { exact: true }).waitFor({ timeout: WAIT_MS });
+      // Framed: once the move ends the whole outline lies inside the map and fills a good part of it.
+      const view = (await page.getByTestId('neighborhood-map').boundingBox())!;
+      await eventually(async () => {
+        const shape = (await polygonOf(page, target.id).boundingBox())!;
+        assert.ok(
+          shape.x >= view.x - 1 && shape.x + shape.width <= view.x + view.width + 1,
+          'inside horizontally',
+        );
+        assert.ok(
+          shape.y >= view.y - 1 && shape.y + shape.height <= view.y + view.height + 1,
+          'inside vertically',
+        );
+        assert.ok(shape.width > view.width * 0.3 || shape.height > view.height * 0.3, 'large enough to see');
+      });
+    },
+  },
+  {
+    name: 'a position inside a neighborhood names it in the status line',
+    contextOptions: { geolocation: SEED_FACTS.pointInHome, permissions: ['geolocation'] },
+    async run({ page, goto }) {
+      await goto('/map');
+      await seeText(page, `Current Neighborhood: ${SEED_FACTS.home.name}`);
+      await panel(page).getByText(SEED_FACTS.home.name, { exact: true }).waitFor({ timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'a position outside every boundary shows all neighborhoods',
+    contextOptions: {
+      geolocation: SEED_FACTS.pointInCountyOutsideNeighborhoods,
+      permissions: ['geolocation'],
+    },
+    async run({ page, goto }) {
+      await goto('/map');
+      await seeText(page, 'Outside the mapped community — showing all neighborhoods');
+    },
+  },
+  {
+    name: 'a refused location shows all neighborhoods',
+    contextOptions: { permissions: [] },
+    async run({ page, goto }) {
+      await goto('/map');
+      await seeText(page, 'Location unavailable — showing all neighborhoods');
+    },
+  },
+  {
+    name: 'after one visit the map opens from the device copy with the service stopped',
+    async run({ page, goto, service }) {
+      // A requested neighborhood keeps the location discovery from rewriting the status line.
+      await goto(`/map?neighborhoodId=${SEED_FACTS.ashgrove.id}`);
+      await seeAllBoundaries(page);
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, MAP_CACHE_KEY, {
+        timeout: WAIT_MS,
+      });
+
+      await service.stop();
+      await page.reload();
+      await seeText(page, 'Offline-ready neighborhood map');
+      await seeAllBoundaries(page);
+      assert.deepEqual(await drawnIds(page), withBoundary);
+      assert.equal(await page.getByRole('alert').count(), 0, 'no error line');
+    },
+  },
+];
