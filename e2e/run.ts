@@ -10,7 +10,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { serveWeb } from '../scripts/serve-web';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, prepareBrowserContext } from './support/browser';
 import { createTestContext } from './support/context';
 import { startE2EService } from './support/service';
 import type { E2ETest } from './support/types';
@@ -91,6 +91,7 @@ async function main(): Promise<number> {
           viewport: { width: 430, height: 900 },
           ...test.contextOptions,
         });
+        await prepareBrowserContext(context);
         const page = await context.newPage();
         page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
         page.on('console', (message) => {

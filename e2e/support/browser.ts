@@ -1,7 +1,7 @@
 // Launches the system's Chromium through playwright-core.
 
 import { execFileSync } from 'node:child_process';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -26,4 +26,16 @@ export function launchBrowser(): Promise<Browser> {
   // Chromium's sandbox cannot start as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/**
+ * Makes functions written in the test files runnable in the page. The test files
+ * are compiled on the fly, which wraps named functions in a `__name(…)` helper;
+ * functions handed to `page.evaluate` and the like carry those calls with them.
+ */
+export async function prepareBrowserContext(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const scope = globalThis as { __name?: (target: unknown, name: string) => unknown };
+    scope.__name ??= (target) => target;
+  });
 }
