@@ -89,9 +89,10 @@ export function addressRoutes(
     const fields = query(RegistrationQuery, request.query);
     const target = community.bySlug(fields.community_slug);
     if (!target) throw notFound('Community not found.');
+    const place = community.placer(target.id);
     return {
       matches: book.search(target.id, fields.q).map((row) => {
-        const placement = community.place(target.id, row);
+        const placement = place(row);
         return {
           ...addressRecord(row),
           eligible_for_registration: placement.insideCommunity,
@@ -104,10 +105,11 @@ export function addressRoutes(
   app.get('/auth/address-search', async (request) => {
     const user = sessions.requireUser(request);
     const fields = query(SearchQuery, request.query);
+    const place = community.placer(user.community_id);
     return {
       matches: book.search(user.community_id, fields.q).map((row) => ({
         ...addressRecord(row),
-        neighborhood_association_id: community.place(user.community_id, row).neighborhood?.id ?? null,
+        neighborhood_association_id: place(row).neighborhood?.id ?? null,
       })),
     };
   });

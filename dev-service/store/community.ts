@@ -59,6 +59,8 @@ export interface CommunityStore {
   features(communityId: number): NeighborhoodFeature[];
   /** Whether the point lies in the community, and the neighborhood whose boundary holds it. */
   place(communityId: number, point: LatLng): Placement;
+  /** `place` for many points against one reading of the boundaries. */
+  placer(communityId: number): (point: LatLng) => Placement;
 }
 
 const NEIGHBORHOOD_COLUMNS = `n.*, s.name AS sector_name, s.color AS sector_color
@@ -111,15 +113,18 @@ export function createCommunityStore({ db }: Context): CommunityStore {
     },
     neighborhoods: (communityId) => neighborhoods.all(communityId),
     features: (communityId) => featuresOf(communityId).features,
-    place(communityId, point) {
-      const community = byId.get(communityId)!;
-      const outline = JSON.parse(community.outline_json) as Ring;
-      const insideCommunity = ringContains(outline, point.latitude, point.longitude);
-      const entry = featuresOf(communityId);
-      const feature = featureAt(entry.features, point);
-      const row = feature ? (entry.rows.find((r) => r.id === feature.properties.id) ?? null) : null;
-      return { insideCommunity, neighborhood: row };
+    placer(communityId) {
+      const outline = JSON.parse(byId.get(communityId)!.outline_json) as Ring;
+      const { rows, features } = featuresOf(communityId);
+      return (point) => {
+        const feature = featureAt(features, point);
+        return {
+          insideCommunity: ringContains(outline, point.latitude, point.longitude),
+          neighborhood: feature ? (rows.find((r) => r.id === feature.properties.id) ?? null) : null,
+        };
+      };
     },
+    place: (communityId, point) => store.placer(communityId)(point),
   };
   return store;
 }
