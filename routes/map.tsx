@@ -52,6 +52,7 @@ import {
 } from '../core/location';
 import { searchFeatures } from '../core/map-search';
 import { useFollowedIds, useGroupEligibility, useSelectionDetail } from '../core/map-screen-loads';
+import { paramText } from '../core/route-param';
 import type { CommunityRecord, NeighborhoodFeature } from '../core/neighborhood-records';
 import { useBoundaryLoad } from '../core/use-boundary-load';
 import { useMapAppearance } from '../core/use-map-appearance';
@@ -70,8 +71,8 @@ type Params = { lat?: string; lon?: string; label?: string; neighborhoodId?: str
 
 /** A route parameter as a finite number, or null (an empty text is no number). */
 function numberParam(value: string | string[] | undefined): number | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string' || text.trim() === '') return null;
+  const text = paramText(value);
+  if (text.trim() === '') return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
 }
@@ -135,7 +136,7 @@ export default function NeighborhoodMapScreen() {
   );
   const hasAddressPoint = addressPoint !== null;
   const requestedId = numberParam(params.neighborhoodId);
-  const addressLabel = typeof params.label === 'string' && params.label ? params.label : 'Selected Address';
+  const addressLabel = paramText(params.label) || 'Selected Address';
 
   const { appearance, mapTypePreference, hour } = useMapAppearance();
   const mapType = mapTypeOf(mapTypePreference, community?.default_map_type);

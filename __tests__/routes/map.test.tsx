@@ -10,6 +10,7 @@ import { mapCacheKeys } from '../../core/map-cache';
 import type { NeighborhoodFeature } from '../../core/neighborhood-records';
 import NeighborhoodMapScreen from '../../routes/map';
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { type FakeAppState, installFakeAppState } from '../support/fake-app-state';
 import { fakeLocation, resetFakeLocation } from '../support/fake-location';
 import { fakeMap, polygonsOf, resetFakeMap, takePolygonChanges } from '../support/fake-map-view';
 import { plainStorageSnapshot, resetPlainStorage } from '../support/fake-plain-storage';
@@ -88,6 +89,7 @@ const RESIDENT = {
 // Harness
 
 let server: FakeFetch;
+let appState: FakeAppState;
 let auth: AuthState;
 function AuthProbe() {
   const state = useAuth();
@@ -133,6 +135,7 @@ function renderMap(url = '/map') {
       ),
       map: NeighborhoodMapScreen,
       neighborhood: () => <Text>profile screen</Text>,
+      'start-neighborhood': () => <Text>start screen</Text>,
     },
     { initialUrl: url },
   );
@@ -155,10 +158,12 @@ beforeEach(() => {
   resetFakeMap();
   resetFakeLocation();
   server = installFakeFetch();
+  appState = installFakeAppState('active');
 });
 afterEach(async () => {
   await act(() => flush());
   server.restore();
+  appState.restore();
   jest.useRealTimers();
 });
 
@@ -491,4 +496,39 @@ test('the hour is read again every minute, and the preferences on focus', async 
   });
   expect(fakeMap.view?.userInterfaceStyle).toBe('dark');
   expect(sentTo(server, 'GET /followed-neighborhoods')).toHaveLength(0); // a guest asks for no follows
+});
+
+// ---------------------------------------------------------------------------
+// Around the map
+
+test('a signed-in user sees the approval notice and, when eligible, the group button', async () => {
+  resetSecureStore({ velm_access_token: 'access-1' });
+  serve({
+    'GET /neighborhood-group-eligibility': () => [
+      200,
+      { eligible: true, message: '', office_email: 'o@example.org', subject: 'New group' },
+    ],
+    'GET /event-approvals': () => [
+      200,
+      {
+        pending_count: 1,
+        neighborhoods: [{ id: 3, name: 'Cedar Glen', pending_count: 1 }],
+        notifications: [{ title: 'Porch Concert', neighborhood_id: 3 }],
+      },
+    ],
+    'GET /activation-approvals': () => [200, { pending_count: 0, requests: [], notifications: [] }],
+  });
+  renderMap();
+  expect(await screen.findByText('Event awaiting approval: Porch Concert')).toBeTruthy();
+  fireEvent.press(await screen.findByRole('button', { name: 'Start Neighborhood Group' }));
+  await waitFor(() => expect(screen.getByText('start screen')).toBeTruthy());
+});
+
+test('a failed eligibility check shows no group button', async () => {
+  resetSecureStore({ velm_access_token: 'access-1' });
+  serve({ 'GET /neighborhood-group-eligibility': () => [500, { detail: 'boom' }] });
+  renderMap();
+  await waitFor(() => expect(sentTo(server, 'GET /neighborhood-group-eligibility')).toHaveLength(1));
+  await act(() => flush());
+  expect(screen.queryByRole('button', { name: 'Start Neighborhood Group' })).toBeNull();
 });
