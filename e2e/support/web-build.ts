@@ -31,6 +31,8 @@ export async function buildWebExport(serviceOrigin: string): Promise<string> {
       CI: '1',
       API_BASE: `${serviceOrigin}/api/v1`,
       VELM_WEBSITE_ORIGIN: serviceOrigin,
+      // A development build: it talks to the development service and shows its codes.
+      VELM_DEVELOPMENT: '1',
     },
   });
   let output = '';
