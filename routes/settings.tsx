@@ -55,6 +55,8 @@ function Radio({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // The web build reads the checked state only from the ARIA form.
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => [styles.choice, pressed ? styles.pressed : null]}
     >
