@@ -17,6 +17,6 @@ module.exports = defineConfig([
   {
     files: ['__tests__/**', 'scripts/**', 'e2e/**', 'dev-service/**', '*.config.js'],
     languageOptions: { globals: require('globals').node },
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

@@ -5,6 +5,15 @@
 
 import { type AddressSeed, COMMUNITY_SLUG, NAMES, type NeighborhoodSeed, world } from './world';
 
+/**
+ * Demo credentials are settings: each can be replaced through the environment
+ * of the development service; the defaults keep the demo reproducible.
+ */
+function demoSetting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value && value.length >= 8 ? value : fallback;
+}
+
 export interface DemoAccount {
   email: string;
   password: string;
@@ -19,7 +28,7 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS = {
   resident: {
     email: 'resident@velm.example',
-    password: 'velm-resident-demo',
+    password: demoSetting('VELM_DEMO_RESIDENT_PASSWORD', 'velm-resident-demo'),
     first_name: 'Riley',
     last_name: 'Resident',
     role: `Resident with a confirmed home in ${NAMES.home}; follows two neighborhoods`,
@@ -28,7 +37,7 @@ export const DEMO_ACCOUNTS = {
   },
   newcomer: {
     email: 'newcomer@velm.example',
-    password: 'velm-newcomer-demo',
+    password: demoSetting('VELM_DEMO_NEWCOMER_PASSWORD', 'velm-newcomer-demo'),
     first_name: 'Nico',
     last_name: 'Newcomer',
     role: 'Resident without a home address',
@@ -37,7 +46,7 @@ export const DEMO_ACCOUNTS = {
   },
   outsider: {
     email: 'outside@velm.example',
-    password: 'velm-outside-demo',
+    password: demoSetting('VELM_DEMO_OUTSIDER_PASSWORD', 'velm-outside-demo'),
     first_name: 'Rowan',
     last_name: 'Rural',
     role: 'Resident whose home lies outside every neighborhood (may start a group)',
@@ -46,7 +55,7 @@ export const DEMO_ACCOUNTS = {
   },
   neighborhoodAdmin: {
     email: 'nbadmin@velm.example',
-    password: 'velm-nbadmin-demo',
+    password: demoSetting('VELM_DEMO_NEIGHBORHOOD_ADMIN_PASSWORD', 'velm-nbadmin-demo'),
     first_name: 'Addison',
     last_name: 'Steward',
     role: `Neighborhood administrator of ${NAMES.home}`,
@@ -55,7 +64,7 @@ export const DEMO_ACCOUNTS = {
   },
   regionalVicePresident: {
     email: 'rvp@velm.example',
-    password: 'velm-rvp-demo',
+    password: demoSetting('VELM_DEMO_RVP_PASSWORD', 'velm-rvp-demo'),
     first_name: 'Regan',
     last_name: 'Northwood',
     role: 'Regional Vice President of the North sector',
@@ -64,7 +73,7 @@ export const DEMO_ACCOUNTS = {
   },
   velmAdmin: {
     email: 'admin@velm.example',
-    password: 'velm-admin-demo',
+    password: demoSetting('VELM_DEMO_VELM_ADMIN_PASSWORD', 'velm-admin-demo'),
     first_name: 'Vera',
     last_name: 'Admin',
     role: 'VELM administrator',
@@ -78,14 +87,14 @@ export type DemoAccountKey = keyof typeof DEMO_ACCOUNTS;
 /** Invitation links seeded for the acceptance screen (development tokens). */
 export const DEMO_INVITATIONS = {
   valid: {
-    token: 'dev-invitation-valid-7c1f2a9e4b6d8053',
+    token: demoSetting('VELM_DEMO_INVITATION_TOKEN', 'dev-invitation-valid-7c1f2a9e4b6d8053'),
     email: 'invited.neighbor@velm.example',
     first_name: 'Jordan',
     last_name: 'Invitee',
     daysValid: 14,
   },
   expired: {
-    token: 'dev-invitation-expired-3e8b0d6c2f4a9175',
+    token: demoSetting('VELM_DEMO_EXPIRED_INVITATION_TOKEN', 'dev-invitation-expired-3e8b0d6c2f4a9175'),
     email: 'late.invitee@velm.example',
     first_name: 'Morgan',
     last_name: 'Late',
