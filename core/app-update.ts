@@ -1,6 +1,5 @@
-import { Alert } from 'react-native';
-
 import VELMAppUpdate, { type AppUpdateInfo, type VELMAppUpdateModule } from '../modules/velm-app-update';
+import { showDialog } from './dialogs';
 
 /** Automatic checks run at most this often; a manual check always runs. */
 export const AUTO_CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
@@ -23,10 +22,10 @@ export function createAppUpdateCheck(
   async function startUpdate(updates: VELMAppUpdateModule): Promise<void> {
     try {
       if (!(await updates.start())) {
-        Alert.alert(TITLE, 'This update is no longer available. Check again later.');
+        showDialog(TITLE, 'This update is no longer available. Check again later.');
       }
     } catch {
-      Alert.alert(
+      showDialog(
         'Update unavailable',
         'Google Play could not start the update. Check your connection and try again.',
       );
@@ -38,7 +37,7 @@ export function createAppUpdateCheck(
     if (!manual && now() - lastCheck < AUTO_CHECK_INTERVAL_MS) return;
     if (!module) {
       if (manual)
-        Alert.alert(TITLE, 'Update checks are available in the Android app installed from Google Play.');
+        showDialog(TITLE, 'Update checks are available in the Android app installed from Google Play.');
       return;
     }
     checking = true;
@@ -49,7 +48,7 @@ export function createAppUpdateCheck(
         info = await module.check();
       } catch {
         if (manual) {
-          Alert.alert(
+          showDialog(
             'Could not check for updates',
             'Check your connection and try again. Google Play must recognize this installation and your tester account.',
           );
@@ -60,21 +59,18 @@ export function createAppUpdateCheck(
         await startUpdate(module);
       } else if (info?.available && (manual || !offered.has(info.versionCode))) {
         offered.add(info.versionCode);
-        Alert.alert('VELM update available', 'A newer version is available on Google Play. Update now?', [
+        showDialog('VELM update available', 'A newer version is available on Google Play. Update now?', [
           { text: 'Later', style: 'cancel' },
           { text: 'Update', onPress: () => void startUpdate(module) },
         ]);
       } else if (manual && !info?.available) {
-        Alert.alert(TITLE, 'Google Play has no newer update available for your account and device.');
+        showDialog(TITLE, 'Google Play has no newer update available for your account and device.');
       }
     } finally {
       checking = false;
     }
   };
 }
-
-/** Whether this build can ask Google Play for updates (the Android app only). */
-export const APP_UPDATES_SUPPORTED = VELMAppUpdate !== null;
 
 /** The app's update check: automatic at most every six hours, or `manual` at once. */
 export const checkAppUpdate = createAppUpdateCheck(VELMAppUpdate);

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AssociationInformation } from '../components/AssociationInformation';
 import { Button } from '../components/Button';
@@ -21,6 +21,7 @@ import {
   type NeighborhoodPermissions,
   type UpcomingMeeting,
 } from '../core/catalog';
+import { showDialog } from '../core/dialogs';
 import { mailtoUrl, openAddress, openWebUrl, telUrl } from '../core/open-url';
 import { messageOf } from '../core/service-error';
 import { useBusyAction } from '../core/use-busy-action';
@@ -131,12 +132,12 @@ export default function Screen() {
     void runActivation(async () => {
       try {
         await api(`/neighborhoods/${shownId}/activation-requests`, { method: 'POST' });
-        Alert.alert(
+        showDialog(
           'Request received',
           'Your neighborhood activation request is awaiting administrator review.',
         );
       } catch (failure) {
-        Alert.alert('Unable to request activation', messageOf(failure));
+        showDialog('Unable to request activation', messageOf(failure));
       }
     });
   }, [shownId, runActivation]);
@@ -147,7 +148,7 @@ export default function Screen() {
       return;
     }
     if (!home) {
-      Alert.alert(
+      showDialog(
         'Confirm your Home Neighborhood',
         'Set and confirm your home address in this neighborhood before requesting activation.',
         [
@@ -157,7 +158,7 @@ export default function Screen() {
       );
       return;
     }
-    Alert.alert(
+    showDialog(
       'Request neighborhood activation?',
       'An activation request will be sent to the regional VP, or global administrators for neighborhoods outside a sector.',
       [

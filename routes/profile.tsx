@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import React, { useCallback } from 'react';
-import { Alert, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Card } from '../components/Card';
 import { COLORS } from '../components/theme';
 import { useAuth } from '../core/auth';
+import { showDialog } from '../core/dialogs';
 import { messageOf } from '../core/service-error';
 import { useBusyAction } from '../core/use-busy-action';
 
@@ -19,7 +20,7 @@ export default function Screen() {
       try {
         await signOut();
       } catch (failure) {
-        Alert.alert('Sign out', messageOf(failure));
+        showDialog('Sign out', messageOf(failure));
         return;
       }
       router.replace('/');

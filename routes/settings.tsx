@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Card } from '../components/Card';
-import { ErrorLine, StatusLine } from '../components/Feedback';
+import { ErrorLine } from '../components/Feedback';
 import { COLORS } from '../components/theme';
-import { APP_UPDATES_SUPPORTED, checkAppUpdate } from '../core/app-update';
+import { checkAppUpdate } from '../core/app-update';
 import { publicCommunity } from '../core/catalog';
 import {
   appearanceOf,
@@ -36,8 +36,6 @@ const BASE_MAPS: { value: MapTypePreference; label: string; help: string }[] = [
   { value: 'hybrid', label: 'Hybrid', help: 'Satellite imagery with road and place labels.' },
   { value: 'terrain', label: 'Terrain', help: 'Terrain-focused map where supported.' },
 ];
-
-const NO_UPDATE_MODULE = 'Update checks are available in the Android app installed from Google Play.';
 
 function Radio({
   label,
@@ -77,7 +75,6 @@ export default function Settings() {
   const [baseMap, setBaseMap] = useState<MapTypePreference>('default');
   const [communityDefault, setCommunityDefault] = useState('hybrid');
   const [saveError, setSaveError] = useState<string | null>(null);
-  const [updateNote, setUpdateNote] = useState<string | null>(null);
   // A choice made before the stored values arrive is not overwritten by them.
   const chosen = useRef({ appearance: false, baseMap: false });
 
@@ -118,12 +115,6 @@ export default function Settings() {
     }
   }, []);
 
-  const checkForUpdates = useCallback(() => {
-    // Outside the Android app the explanation stays on screen as well.
-    if (!APP_UPDATES_SUPPORTED) setUpdateNote(NO_UPDATE_MODULE);
-    void checkAppUpdate(true);
-  }, []);
-
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Text accessibilityRole="header" style={styles.heading}>
@@ -145,8 +136,7 @@ export default function Settings() {
           App Updates
         </Text>
         <Text style={styles.text}>Check Google Play for the latest version available to your account.</Text>
-        <Button title="Check for Updates" onPress={checkForUpdates} />
-        <StatusLine message={updateNote} />
+        <Button title="Check for Updates" onPress={() => void checkAppUpdate(true)} />
       </Card>
 
       <Card>

@@ -107,9 +107,6 @@ test('without the update module "Check for Updates" explains where updates come 
     'App updates',
     'Update checks are available in the Android app installed from Google Play.',
   );
-  expect(
-    screen.getByText('Update checks are available in the Android app installed from Google Play.'),
-  ).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Read the Manual' }));
   expect(await screen.findByText('manual screen')).toBeTruthy();
 });
