@@ -23,6 +23,7 @@ import {
 } from '../core/catalog';
 import { showDialog } from '../core/dialogs';
 import { mailtoUrl, openAddress, openWebUrl, telUrl } from '../core/open-url';
+import { paramText } from '../core/route-param';
 import { messageOf } from '../core/service-error';
 import { useBusyAction } from '../core/use-busy-action';
 import { useScreenLoad } from '../core/use-screen-load';
@@ -36,8 +37,8 @@ interface ProfileState {
 
 /** The neighborhood named by the route, when it is a positive whole number. */
 function routeNeighborhoodId(param: string | string[] | undefined): number | null {
-  const text = Array.isArray(param) ? param[0] : param;
-  if (text === undefined || text.trim() === '') return null;
+  const text = paramText(param);
+  if (text.trim() === '') return null;
   const id = Number(text);
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
