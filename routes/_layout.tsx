@@ -5,10 +5,18 @@ import { AppUpdateCheck } from '../components/AppUpdateCheck';
 import { AuthProvider } from '../core/auth';
 import { HEADER_TINT, ROUTE_TITLES } from '../core/route-titles';
 
-const screenOptions = {
+const baseOptions = {
   headerBackTitle: 'Back',
   headerTintColor: HEADER_TINT,
   headerTitleStyle: { fontWeight: '800' as const, color: HEADER_TINT },
+};
+
+// Titles come from the route table; routes without one show their own name.
+// Resolving them per route (rather than declaring a screen for every entry)
+// keeps the table valid while some routes have no screen file.
+const screenOptions = ({ route }: { route: { name: string } }) => {
+  const title = ROUTE_TITLES[route.name];
+  return title ? { ...baseOptions, title } : baseOptions;
 };
 
 export default function RootLayout() {
@@ -17,9 +25,6 @@ export default function RootLayout() {
       <Stack screenOptions={screenOptions}>
         <Stack.Screen name="index" options={{ headerShown: false }} />
         <Stack.Screen name="map" options={{ headerShown: false, freezeOnBlur: true }} />
-        {Object.entries(ROUTE_TITLES).map(([name, title]) => (
-          <Stack.Screen key={name} name={name} options={{ title }} />
-        ))}
       </Stack>
       <AppUpdateCheck />
     </AuthProvider>

@@ -32,3 +32,12 @@ test('a later navigation to "/" shows the map again without stacking "/"', async
   expect(app.getPathname()).toBe('/map');
   expect(router.canGoBack()).toBe(false);
 });
+
+test('routes take their stack titles from the route table', async () => {
+  renderRouter({ ...routes, settings: () => <Text>settings screen</Text> }, { initialUrl: '/map' });
+  await screen.findByText('map screen');
+  act(() => router.push('/settings'));
+  await screen.findByText('settings screen');
+  // The native stack passes the title to its header configuration.
+  expect(screen.UNSAFE_getByProps({ title: 'App Settings' })).toBeTruthy();
+});
