@@ -22,11 +22,12 @@ export function CalendarGlyph({ color = COLORS.green }: { color?: string }) {
   return (
     <View style={styles.glyph}>
       <View style={[styles.bar, { backgroundColor: color }]} />
-      <View style={styles.dots}>
-        {[0, 1, 2, 3].map((dot) => (
-          <View key={dot} style={[styles.dot, { backgroundColor: color }]} />
-        ))}
-      </View>
+      {[0, 1].map((row) => (
+        <View key={row} style={styles.dots}>
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <View style={[styles.dot, { backgroundColor: color }]} />
+        </View>
+      ))}
     </View>
   );
 }
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
   },
   homeGlyph: { color: HOME_COLOR, fontSize: 16, fontWeight: '800', lineHeight: 18 },
   glyph: { width: 14, alignItems: 'center' },
-  bar: { width: 14, height: 3, borderRadius: 1, marginBottom: 2 },
-  dots: { width: 12, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 2 },
+  bar: { width: 14, height: 3, borderRadius: 1 },
+  dots: { width: 10, flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
   dot: { width: 4, height: 4, borderRadius: 2 },
 });

@@ -51,7 +51,9 @@ export function mapBackground(mapType: BaseMapType, rules: readonly MapStyleRule
   return geometry?.stylers.find((styler) => styler.color)?.color ?? LIGHT_BACKGROUNDS[mapType];
 }
 
-const toLatLng = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
+// Leaflet keeps its own LatLng instances as they are, so handing it those spares
+// a copy of every vertex.
+const toLatLng = (point: LatLng): L.LatLng => new L.LatLng(point.latitude, point.longitude);
 
 function regionBounds(region: MapRegion): L.LatLngBounds {
   const halfLat = region.latitudeDelta / 2;
