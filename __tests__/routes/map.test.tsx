@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -496,6 +496,14 @@ test('the hour is read again every minute, and the preferences on focus', async 
   });
   expect(fakeMap.view?.userInterfaceStyle).toBe('dark');
   expect(sentTo(server, 'GET /followed-neighborhoods')).toHaveLength(0); // a guest asks for no follows
+
+  // A choice made in the settings shows on return to the map.
+  act(() => router.push('/neighborhood'));
+  await screen.findByText('profile screen');
+  resetPlainStorage({ velm_map_type_preference: 'satellite', velm_map_appearance: 'light' });
+  act(() => router.back());
+  await waitFor(() => expect(fakeMap.view?.mapType).toBe('satellite'));
+  expect(fakeMap.view?.userInterfaceStyle).toBe('light');
 });
 
 // ---------------------------------------------------------------------------
