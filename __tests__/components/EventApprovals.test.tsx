@@ -1,14 +1,15 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { APPROVAL_POLL_MS, ApprovalButton, ApprovalNotice } from '../../components/EventApprovals';
-import { AuthProvider, useAuth } from '../../core/auth';
+import { useAuth } from '../../core/auth';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 const RVP = { user: { id: 7, first_name: 'Rhea', last_name: 'Vance', email: 'r@example.org' } };
 const EVENTS = {
@@ -50,11 +51,7 @@ function Params({ name }: { name: string }) {
 }
 
 const routes = {
-  _layout: () => (
-    <AuthProvider>
-      <Stack />
-    </AuthProvider>
-  ),
+  _layout: AuthStackLayout,
   map: () => (
     <View>
       <Text>map screen</Text>

@@ -4,18 +4,17 @@
  */
 // The device is at UTC+14: when it is Wednesday night in Chicago, the device's
 // own calendar already says Thursday.
-import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text, View } from 'react-native';
 
 import { todayAtServiceAddress } from '../../components/pickup-days';
 import { PickupHeader } from '../../components/PickupHeader';
-import { AuthProvider } from '../../core/auth';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { serveRoutes } from '../support/fake-service';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 let server: FakeFetch;
 let appState: FakeAppState;
@@ -56,11 +55,7 @@ test('the service day and the weekdays under the bins are Chicago’s, not the d
   jest.useFakeTimers({ now });
   renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Stack />
-        </AuthProvider>
-      ),
+      _layout: AuthStackLayout,
       map: () => (
         <View>
           <Text>map screen</Text>

@@ -1,15 +1,15 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text, View } from 'react-native';
 
 import { PickupHeader, SERVICE_DAY_INTERVAL_MS } from '../../components/PickupHeader';
 import * as pickupDays from '../../components/pickup-days';
-import { AuthProvider } from '../../core/auth';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'a@example.org' } };
 const CALENDAR = 'GET /mobile/collection-calendar';
@@ -24,11 +24,7 @@ function MapStub() {
 }
 
 const routes = {
-  _layout: () => (
-    <AuthProvider>
-      <Stack />
-    </AuthProvider>
-  ),
+  _layout: AuthStackLayout,
   map: MapStub,
   'collection-calendar': () => <Text>calendar screen</Text>,
   other: () => <Text>other screen</Text>,

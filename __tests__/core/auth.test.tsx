@@ -1,14 +1,14 @@
-import { Slot } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { api, SESSION_EXPIRED } from '../../core/api';
-import { AuthProvider, useAuth, type AuthState } from '../../core/auth';
+import { useAuth, type AuthState } from '../../core/auth';
 import { COULD_NOT_STOP } from '../../core/push-device-record';
 import { getSessionGeneration } from '../../core/session-store';
 import { installFakeFetch, flush, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
+import { AuthSlotLayout } from '../support/auth-layouts';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'a@example.org' } };
 const BOB = { user: { id: 2, first_name: 'Bob', last_name: 'Bell', email: 'b@example.org' } };
@@ -43,11 +43,7 @@ function SignInProbe() {
 function renderApp() {
   return renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
-      ),
+      _layout: AuthSlotLayout,
       index: Probe,
       auth: SignInProbe,
     },

@@ -1,12 +1,13 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '../../core/auth';
+import { useAuth } from '../../core/auth';
 import { useScreenLoad } from '../../core/use-screen-load';
 import { installFakeFetch, flush, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 let server: FakeFetch;
 let signIn: (email: string) => Promise<void>;
@@ -27,11 +28,7 @@ function NotesScreen() {
 function renderApp() {
   renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Stack />
-        </AuthProvider>
-      ),
+      _layout: AuthStackLayout,
       index: NotesScreen,
       other: () => <Text>other screen</Text>,
     },

@@ -1,13 +1,13 @@
-import { router, Slot } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider } from '../../core/auth';
 import AcceptInvitation from '../../routes/accept-invitation';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthSlotLayout } from '../support/auth-layouts';
 
 const INVITATION = { email: 'new@example.org', first_name: 'Nora', last_name: null };
 const ACCEPT = 'Accept Invitation';
@@ -22,11 +22,7 @@ function open(url: string, routes: Record<string, Route> = {}) {
   });
   renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
-      ),
+      _layout: AuthSlotLayout,
       'accept-invitation': AcceptInvitation,
       auth: () => <Text>sign-in screen</Text>,
     },

@@ -1,12 +1,10 @@
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
 
-import { AuthProvider } from '../../core/auth';
 import AccountDeletion from '../../routes/account-deletion';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthSlotLayout } from '../support/auth-layouts';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'alice@example.org' } };
 const SUBMIT = 'Submit Deletion Request';
@@ -21,11 +19,7 @@ function open(routes: Record<string, Route> = {}) {
   });
   renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
-      ),
+      _layout: AuthSlotLayout,
       'account-deletion': AccountDeletion,
     },
     { initialUrl: '/account-deletion' },

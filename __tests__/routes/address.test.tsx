@@ -1,13 +1,13 @@
-import { Slot, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider } from '../../core/auth';
 import Address, { SEARCH_DELAY_MS } from '../../routes/address';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthSlotLayout } from '../support/auth-layouts';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'alice@example.org' } };
 const ELM = {
@@ -38,11 +38,7 @@ function open(routes: Record<string, Route> = {}) {
   });
   return renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
-      ),
+      _layout: AuthSlotLayout,
       index: () => <Text>home screen</Text>,
       address: Address,
       map: MapProbe,

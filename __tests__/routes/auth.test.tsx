@@ -1,15 +1,15 @@
-import { Slot, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Linking, Text } from 'react-native';
 
-import { AuthProvider } from '../../core/auth';
 import { COMMUNITY_SLUG } from '../../core/config';
 import { websiteUrl } from '../../core/open-url';
 import AuthScreen from '../../routes/auth';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthSlotLayout } from '../support/auth-layouts';
 
 let mockDevelopmentBuild = false;
 // The build flag is read where it is used, so each test can choose the build.
@@ -71,11 +71,7 @@ function open(url: string, routes: Record<string, Route> = {}) {
   });
   return renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
-      ),
+      _layout: AuthSlotLayout,
       auth: AuthScreen,
       map: () => <Text>map screen</Text>,
       neighborhood: NeighborhoodProbe,

@@ -1,13 +1,12 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider } from '../../core/auth';
 import CollectionCalendar from '../../routes/collection-calendar';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'a@example.org' } };
 const CALENDAR = 'GET /mobile/collection-calendar';
@@ -32,11 +31,7 @@ async function openScreen() {
   jest.useFakeTimers({ now: new Date(2025, 2, 5, 10) });
   renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Stack />
-        </AuthProvider>
-      ),
+      _layout: AuthStackLayout,
       'collection-calendar': CollectionCalendar,
       address: () => <Text>address screen</Text>,
     },

@@ -1,15 +1,14 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { APPROVAL_POLL_MS } from '../../components/EventApprovals';
-import { AuthProvider } from '../../core/auth';
 import EventApprovals from '../../routes/event-approvals';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 const RVP = { user: { id: 7, first_name: 'Rhea', last_name: 'Vance', email: 'r@example.org' } };
 const FERNBROOK = { id: 11, name: 'Fernbrook', first_name: 'Ida', last_name: 'Moss' };
@@ -46,11 +45,7 @@ function serve(eventQueue: Route, activationQueue: Route, extra: Record<string, 
 async function openScreen() {
   renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Stack />
-        </AuthProvider>
-      ),
+      _layout: AuthStackLayout,
       'event-approvals': EventApprovals,
       'calendar-admin': () => <Text>calendar admin</Text>,
     },

@@ -1,13 +1,13 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert, Linking, Text, type AlertButton } from 'react-native';
 
-import { AuthProvider } from '../../core/auth';
 import Screen from '../../routes/neighborhood';
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ALICE = {
@@ -96,11 +96,7 @@ function open(url: string, routes: Record<string, Route> = {}) {
   });
   return renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Stack />
-        </AuthProvider>
-      ),
+      _layout: AuthStackLayout,
       neighborhood: Screen,
       auth: Probe,
       address: Probe,

@@ -1,14 +1,13 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
-import { AuthProvider } from '../../core/auth';
 import { COULD_NOT_STOP } from '../../core/push-device-record';
 import Screen from '../../routes/profile';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { serveRoutes, type Route } from '../support/fake-service';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const PROOF = JSON.stringify({ id: 5, revocationSecret: 'r'.repeat(40) });
@@ -28,11 +27,7 @@ function open(routes: Record<string, Route> = {}) {
   serveRoutes(server, { 'GET /mobile/bootstrap': () => [200, ALICE], ...routes });
   return renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Stack />
-        </AuthProvider>
-      ),
+      _layout: AuthStackLayout,
       index: () => <Text>home screen</Text>,
       profile: Screen,
       address: () => <Text>address screen</Text>,

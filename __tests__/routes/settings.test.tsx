@@ -1,15 +1,14 @@
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
-import { AuthProvider } from '../../core/auth';
 import { MAP_APPEARANCE_KEY, MAP_PREF_KEY } from '../../core/map-preferences';
 import Settings from '../../routes/settings';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { failWrites, plainStorageSnapshot, resetPlainStorage } from '../support/fake-plain-storage';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { serveRoutes, type Route } from '../support/fake-service';
+import { AuthSlotLayout } from '../support/auth-layouts';
 
 let server: FakeFetch;
 
@@ -20,11 +19,7 @@ function open(routes: Record<string, Route> = {}) {
   });
   renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
-      ),
+      _layout: AuthSlotLayout,
       settings: Settings,
       manual: () => <Text>manual screen</Text>,
     },

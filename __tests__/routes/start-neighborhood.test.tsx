@@ -1,13 +1,11 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
 import { Linking } from 'react-native';
 
-import { AuthProvider } from '../../core/auth';
 import StartNeighborhood from '../../routes/start-neighborhood';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { AuthStackLayout } from '../support/auth-layouts';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'a@example.org' } };
 const ELIGIBILITY = 'GET /neighborhood-group-eligibility';
@@ -28,11 +26,7 @@ function serve(eligibility: Route) {
 async function openScreen() {
   renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <Stack />
-        </AuthProvider>
-      ),
+      _layout: AuthStackLayout,
       'start-neighborhood': StartNeighborhood,
     },
     { initialUrl: '/start-neighborhood' },
