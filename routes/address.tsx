@@ -8,20 +8,13 @@ import { StatusLine } from '../components/Feedback';
 import { Field } from '../components/Field';
 import { COLORS } from '../components/theme';
 import { useAuth } from '../core/auth';
-import { confirmHome, searchAddress } from '../core/catalog';
+import { confirmHome, searchAddress, type HomeRecord } from '../core/catalog';
 import { messageOf } from '../core/service-error';
 import { useBusyAction } from '../core/use-busy-action';
 
 /** One answer of the address search. */
-export interface AddressMatch {
+export interface AddressMatch extends HomeRecord {
   display_name: string;
-  latitude: number;
-  longitude: number;
-  address_line1?: string | null;
-  address_line2?: string | null;
-  city?: string | null;
-  state?: string | null;
-  postal_code?: string | null;
 }
 
 /** How long typing must pause before the search runs by itself. */
