@@ -38,6 +38,9 @@ const { createPortal } = require('react-dom') as {
   createPortal(children: ReactNode, container: Element): ReactPortal;
 };
 
+/** Longer than Leaflet's zoom animation (250 ms). */
+const ZOOM_END_GRACE_MS = 400;
+
 const LIGHT_BACKGROUNDS: Record<BaseMapType, string> = {
   standard: '#eef0ea',
   terrain: '#e6e2d3',
@@ -180,7 +183,20 @@ export function MapView({
       mapRef.current = null;
       viewSet.current = false;
       nextMove.current = null;
-      map.remove();
+      // A zoom animation finishes on a timer of Leaflet's own, which fails on a
+      // removed map: let a running one end first.
+      let removed = false;
+      const remove = () => {
+        if (removed) return;
+        removed = true;
+        map.remove();
+      };
+      if (zooming.current) {
+        map.once('zoomend', remove);
+        setTimeout(remove, ZOOM_END_GRACE_MS);
+      } else {
+        remove();
+      }
     };
   }, [startView]);
 

@@ -52,7 +52,9 @@ export function NeighborhoodPanel({
   const id = feature.properties.id;
   const print = () => {
     // Opening the print page is best effort; nothing is reported when it fails.
-    Linking.openURL(websiteUrl(`/print/?neighborhood=${id}`)).catch(() => undefined);
+    Linking.openURL(websiteUrl(`/print/?neighborhood=${encodeURIComponent(String(id))}`)).catch(
+      () => undefined,
+    );
   };
   const action = detail?.is_inactive ? 'Activate Neighborhood' : 'View Neighborhood Profile';
   return (
