@@ -43,8 +43,12 @@ beforeEach(() => {
 afterEach(() => server.restore());
 
 async function answerBootstrap(id: number) {
-  (await waitForRequest(server, '/mobile/bootstrap')).respond(200, {
-    user: { id, first_name: `U${id}`, last_name: 'X', email: `${id}@example.org` },
+  const request = await waitForRequest(server, '/mobile/bootstrap');
+  await act(async () => {
+    request.respond(200, {
+      user: { id, first_name: `U${id}`, last_name: 'X', email: `${id}@example.org` },
+    });
+    await flush();
   });
 }
 

@@ -283,7 +283,11 @@ describe('saving', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Home Address' }));
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
     expect(sentTo(server, 'POST /auth/home-location')).toHaveLength(0);
-    server.pending().forEach((request) => request.respond(200, ALICE));
+    // Let the start-up load finish inside act, so its update is applied before the test ends.
+    await act(async () => {
+      server.pending().forEach((request) => request.respond(200, ALICE));
+      await flush();
+    });
   });
 });
 

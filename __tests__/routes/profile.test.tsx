@@ -54,7 +54,11 @@ test.each([
   open({ 'GET /mobile/bootstrap': () => undefined });
   expect(await screen.findByText('You are signed out.')).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();
-  server.pending().forEach((request) => request.respond(200, ALICE));
+  // Let the start-up load finish inside act, so its update is applied before the test ends.
+  await act(async () => {
+    server.pending().forEach((request) => request.respond(200, ALICE));
+    await flush();
+  });
 });
 
 test('the card shows name, e-mail and user level; "Change Home Address" opens the address screen', async () => {
