@@ -10,7 +10,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field({ style, .
   return (
     <TextInput
       ref={ref}
-      placeholderTextColor={COLORS.muted}
+      placeholderTextColor={COLORS.placeholder}
       {...options}
       style={[styles.field, options.multiline ? styles.multiline : null, style]}
     />

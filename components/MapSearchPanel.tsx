@@ -39,7 +39,7 @@ export function MapSearchPanel({
       <TextInput
         accessibilityLabel="Search neighborhoods"
         placeholder="Find a neighborhood…"
-        placeholderTextColor={COLORS.muted}
+        placeholderTextColor={COLORS.placeholder}
         value={text}
         onChangeText={onChangeText}
         autoCorrect={false}
