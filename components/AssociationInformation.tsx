@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, color: COLORS.muted, marginVertical: 6 },
   error: { fontSize: 15, color: COLORS.error, marginVertical: 6 },
   inlineLink: { color: COLORS.blue, fontWeight: '700', textDecorationLine: 'underline' },
-  link: { fontSize: 15, color: COLORS.blue, fontWeight: '700', marginVertical: 6 },
+  link: { fontSize: 15, lineHeight: 20, color: COLORS.blue, fontWeight: '700', paddingVertical: 12 },
 });

@@ -41,6 +41,7 @@ export function Button({
 const styles = StyleSheet.create({
   button: {
     borderRadius: 10,
+    minHeight: 48,
     paddingVertical: 12,
     paddingHorizontal: 16,
     alignItems: 'center',

@@ -104,6 +104,8 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: 14, paddingVertical: 8 },
   entry: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.lightBorder,

@@ -60,20 +60,24 @@ export function NeighborhoodPanel({
   return (
     <View style={[styles.panel, { height }]} accessibilityLabel="Neighborhood information">
       <View style={styles.top}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Print neighborhood profile" onPress={print}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Print neighborhood profile"
+          onPress={print}
+          style={styles.printButton}
+        >
           <Text style={styles.print}>Print</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close neighborhood information"
           onPress={onClose}
-          hitSlop={10}
           style={styles.close}
         >
           <Text style={styles.closeGlyph}>×</Text>
         </Pressable>
       </View>
-      <Text style={styles.name} numberOfLines={2}>
+      <Text accessibilityRole="header" style={styles.name} numberOfLines={2}>
         {feature.properties.name}
       </Text>
       <Text style={styles.kind}>{kindLine(feature, home, current)}</Text>
@@ -118,7 +122,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 16,
-    paddingTop: 10,
+    paddingTop: 4,
     paddingBottom: 8,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -127,8 +131,10 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Both top controls keep a finger-sized touch area around their small marks.
+  printButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   print: { color: COLORS.blue, fontWeight: '700', fontSize: 14 },
-  close: { paddingHorizontal: 6 },
+  close: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   closeGlyph: { fontSize: 26, lineHeight: 28, color: COLORS.muted },
   name: { fontSize: 18, fontWeight: '800', color: COLORS.text },
   kind: { fontSize: 13, color: COLORS.green, fontWeight: '600', marginTop: 2 },

@@ -112,7 +112,8 @@ export function WasteBin({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
-  bin: { alignItems: 'center', paddingHorizontal: 2 },
+  // Narrow, so the header keeps room for its title, but a full finger's height.
+  bin: { alignItems: 'center', justifyContent: 'center', minWidth: 28, minHeight: 44, paddingHorizontal: 2 },
   pressed: { opacity: 0.6 },
   icon: { width: 20, height: 24, alignItems: 'center' },
   handle: {

@@ -472,7 +472,8 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: COLORS.text, marginVertical: 4 },
   entry: { marginVertical: 6 },
   entryTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
-  link: { fontSize: 16, color: COLORS.blue, fontWeight: '700', marginVertical: 4 },
+  // Contact links are tapped: a full finger's height each.
+  link: { fontSize: 16, lineHeight: 20, color: COLORS.blue, fontWeight: '700', paddingVertical: 12 },
   image: { width: '100%', height: 200, borderRadius: 12, marginBottom: 12, backgroundColor: COLORS.white },
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.lightBorder },
   placeholderText: { fontSize: 64, fontWeight: '800', color: COLORS.green },

@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   panelTitle: { fontSize: 18, fontWeight: '800', color: COLORS.green, marginBottom: 6 },
   text: { fontSize: 16, color: COLORS.text, marginVertical: 4 },
   note: { fontSize: 14, color: COLORS.muted, marginVertical: 8 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 10, gap: 12 },
   pressed: { opacity: 0.7 },
   mark: {
     width: 22,
