@@ -20,6 +20,8 @@ function RoundButton({ label, onPress, disabled = false, busy = false, children 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      // The web build reads the busy state only from the ARIA form.
+      aria-busy={busy}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [

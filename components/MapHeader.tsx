@@ -12,19 +12,21 @@ export interface MapHeaderProps {
   statusLine: string;
   /** The signed-in user's id; none for a guest. */
   userId: number | null;
+  menuOpen: boolean;
   onToggleMenu: () => void;
 }
 
-export function MapHeader({ statusLine, userId, onToggleMenu }: MapHeaderProps) {
+export function MapHeader({ statusLine, userId, menuOpen, onToggleMenu }: MapHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <VELMLogo width={72} />
       <View style={styles.titles}>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        {/* Both lines wrap rather than cut off: narrow phones with pickup bins leave little room. */}
+        <Text accessibilityRole="header" style={styles.title}>
           Neighborhood Map
         </Text>
-        <Text accessibilityLiveRegion="polite" style={styles.status} numberOfLines={2}>
+        <Text accessibilityLiveRegion="polite" style={styles.status}>
           {statusLine}
         </Text>
       </View>
@@ -33,6 +35,9 @@ export function MapHeader({ statusLine, userId, onToggleMenu }: MapHeaderProps) 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open menu"
+        accessibilityState={{ expanded: menuOpen }}
+        // The web build reads the expanded state only from the ARIA form.
+        aria-expanded={menuOpen}
         onPress={onToggleMenu}
         hitSlop={8}
         style={({ pressed }) => [styles.menuButton, pressed ? styles.pressed : null]}
@@ -55,7 +60,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.lightBorder,
   },
   titles: { flex: 1, minWidth: 0 },
-  title: { fontSize: 20, fontWeight: '800', color: COLORS.green },
+  title: { fontSize: 18, fontWeight: '800', color: COLORS.green },
   status: { fontSize: 13, color: COLORS.muted, marginTop: 2 },
   menuButton: {
     width: 44,

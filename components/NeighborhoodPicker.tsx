@@ -34,6 +34,8 @@ export function NeighborhoodPicker({ choices, selectedId, open, onToggle, onPick
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ selected: item.id === selectedId }}
+        // The web build reads the states only from the ARIA forms.
+        aria-selected={item.id === selectedId}
         onPress={() => onPick(item.id)}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
@@ -49,6 +51,7 @@ export function NeighborhoodPicker({ choices, selectedId, open, onToggle, onPick
         accessibilityRole="button"
         accessibilityLabel={`Your Neighborhood Association: ${selectedName}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={styles.dropDown}
       >

@@ -20,6 +20,8 @@ export function PasswordField({ style, ...options }: FieldProps) {
         accessibilityRole="button"
         accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
         accessibilityState={{ selected: revealed }}
+        // The web build reads the state only from the ARIA form.
+        aria-selected={revealed}
         onPress={() => setRevealed((shown) => !shown)}
         style={styles.toggle}
         hitSlop={4}

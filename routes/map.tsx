@@ -416,6 +416,7 @@ export default function NeighborhoodMapScreen() {
       <MapHeader
         statusLine={statusLine}
         userId={signedIn && bootstrap ? bootstrap.user.id : null}
+        menuOpen={menuOpen}
         onToggleMenu={toggleMenu}
       />
       <View style={styles.body}>
