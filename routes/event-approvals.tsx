@@ -124,7 +124,8 @@ export default function EventApprovals() {
           </Text>
           {!settled ? <LoadingLine /> : null}
           <ErrorLine message={error} />
-          <Text style={styles.text}>{pendingLine(summary.pending_count)}</Text>
+          {/* No count is claimed before the first answer. */}
+          {settled ? <Text style={styles.text}>{pendingLine(summary.pending_count)}</Text> : null}
         </View>
       }
       ListFooterComponent={

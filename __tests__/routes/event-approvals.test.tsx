@@ -107,6 +107,26 @@ test.each([
   expect(screen.queryByText('No events currently need your approval.') !== null).toBe(empty);
 });
 
+test('until the first answer it shows the loading line and no count', async () => {
+  serve(
+    () => undefined,
+    () => undefined,
+  );
+  await openScreen();
+  expect(screen.getByText('Loading…')).toBeTruthy();
+  expect(screen.queryByText(/pending event/)).toBeNull();
+  await act(async () => {
+    server
+      .pending()
+      .forEach((request) =>
+        request.respond(200, request.path === '/event-approvals' ? events(2) : activations()),
+      );
+    await flush();
+  });
+  expect(screen.getByText('2 pending events in neighborhoods you administer.')).toBeTruthy();
+  expect(screen.queryByText('Loading…')).toBeNull();
+});
+
 test('lists neighborhoods with their review buttons and the activation requests in order', async () => {
   serve(
     () => [
