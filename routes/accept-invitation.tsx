@@ -118,6 +118,9 @@ function InvitationForm({ token }: { token: string }) {
     body = (
       <Card>
         <Text style={styles.email}>{invitation.email}</Text>
+        {/* The names arrive filled in, which hides the placeholders: a visible caption says which is
+            which (the fields announce the same words themselves). */}
+        <FieldCaption text="First name" />
         <Field
           placeholder="First name"
           accessibilityLabel="First name"
@@ -127,6 +130,7 @@ function InvitationForm({ token }: { token: string }) {
           autoComplete="given-name"
           textContentType="givenName"
         />
+        <FieldCaption text="Last name" />
         <Field
           placeholder="Last name"
           accessibilityLabel="Last name"
@@ -162,10 +166,19 @@ function InvitationForm({ token }: { token: string }) {
   );
 }
 
+function FieldCaption({ text }: { text: string }) {
+  return (
+    <Text style={styles.caption} aria-hidden importantForAccessibility="no">
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   page: { padding: 20, paddingBottom: 40, backgroundColor: COLORS.background, flexGrow: 1 },
   title: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 12 },
   text: { fontSize: 16, color: COLORS.text, lineHeight: 22, marginBottom: 8 },
   email: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
+  caption: { fontSize: 14, fontWeight: '700', color: COLORS.text, marginBottom: 4 },
 });
