@@ -22,3 +22,15 @@ export const ROUTE_TITLES: Record<string, string> = {
 };
 
 export const HEADER_TINT = '#1c5d3b';
+
+/** The header title of a route without one of its own: its name in words ("event-approvals" → "Event Approvals"). */
+export function titleOf(routeName: string): string {
+  return (
+    ROUTE_TITLES[routeName] ??
+    routeName
+      .split(/[-/]/)
+      .filter((word) => word && !word.startsWith('['))
+      .map((word) => word[0].toUpperCase() + word.slice(1))
+      .join(' ')
+  );
+}

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { AppUpdateCheck } from '../components/AppUpdateCheck';
 import { AuthProvider } from '../core/auth';
-import { HEADER_TINT, ROUTE_TITLES } from '../core/route-titles';
+import { HEADER_TINT, titleOf } from '../core/route-titles';
 
 const baseOptions = {
   headerBackTitle: 'Back',
@@ -11,13 +11,14 @@ const baseOptions = {
   headerTitleStyle: { fontWeight: '800' as const, color: HEADER_TINT },
 };
 
-// Titles come from the route table; routes without one show their own name.
-// Resolving them per route (rather than declaring a screen for every entry)
-// keeps the table valid while some routes have no screen file.
-const screenOptions = ({ route }: { route: { name: string } }) => {
-  const title = ROUTE_TITLES[route.name];
-  return title ? { ...baseOptions, title } : baseOptions;
-};
+// Titles come from the route table; routes without one show their name in
+// words, and a screen may still set its own. Resolving them per route (rather
+// than declaring a screen for every entry) keeps the table valid while some
+// routes have no screen file.
+const screenOptions = ({ route }: { route: { name: string } }) => ({
+  ...baseOptions,
+  title: titleOf(route.name),
+});
 
 export default function RootLayout() {
   return (

@@ -33,11 +33,21 @@ test('a later navigation to "/" shows the map again without stacking "/"', async
   expect(router.canGoBack()).toBe(false);
 });
 
-test('routes take their stack titles from the route table', async () => {
-  renderRouter({ ...routes, settings: () => <Text>settings screen</Text> }, { initialUrl: '/map' });
+test('routes take their stack titles from the route table, or show their name in words', async () => {
+  renderRouter(
+    {
+      ...routes,
+      settings: () => <Text>settings screen</Text>,
+      'event-approvals': () => <Text>approvals screen</Text>,
+    },
+    { initialUrl: '/map' },
+  );
   await screen.findByText('map screen');
   act(() => router.push('/settings'));
   await screen.findByText('settings screen');
   // The native stack passes the title to its header configuration.
   expect(screen.UNSAFE_getByProps({ title: 'App Settings' })).toBeTruthy();
+  act(() => router.push('/event-approvals'));
+  await screen.findByText('approvals screen');
+  expect(screen.UNSAFE_getByProps({ title: 'Event Approvals' })).toBeTruthy();
 });
