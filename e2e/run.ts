@@ -6,12 +6,12 @@
 //   E2E_GREP=text  only tests whose name contains the text
 
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { serveWeb } from '../scripts/serve-web';
 import { launchBrowser, prepareBrowserContext } from './support/browser';
 import { createTestContext } from './support/context';
+import { freePort } from './support/free-port';
 import { startE2EService } from './support/service';
 import type { E2ETest } from './support/types';
 import { buildWebExport, removeWebExport } from './support/web-build';
@@ -20,18 +20,6 @@ const E2E_DIR = __dirname;
 const DEFAULT_TIMEOUT_MS = 60_000;
 // Short enough that a long flow renews its session; a test can shorten it further.
 const ACCESS_TOKEN_TTL_SECONDS = 60;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function testFiles(filters: string[]): string[] {
   return fs

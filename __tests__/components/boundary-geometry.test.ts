@@ -30,6 +30,7 @@ import type {
   Ring,
 } from '@/core/neighborhood-records';
 
+import { createRandom } from '../../dev-service/seed/prng';
 import { createFakeMapCamera } from '../support/fake-map-camera';
 
 function feature(id: number, geometry?: NeighborhoodGeometry | null): NeighborhoodFeature {
@@ -243,17 +244,6 @@ describe('featureContains and featureAt', () => {
 
 // --- The box pre-check never changes an answer -----------------------------
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A star-shaped ring around a centre, optionally snapped to a grid so points fall on edges. */
 function starRing(
   random: () => number,
@@ -299,7 +289,7 @@ function plainFeatureContains(f: NeighborhoodFeature, lat: number, lon: number):
 }
 
 test('the box pre-check gives the plain ring test’s answer on random, vertex and edge points', () => {
-  const random = mulberry32(20240611);
+  const random = createRandom(20240611).next;
   const features = generatedFeatures(random, 60);
   const probes: LatLng[] = [];
   for (let i = 0; i < 4000; i++) {

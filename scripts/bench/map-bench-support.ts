@@ -3,8 +3,6 @@
 // The service address of the build points at a closed loopback port, so the map
 // always starts from the device copy the benchmark stores.
 
-import net from 'node:net';
-
 import type { Browser, Page } from 'playwright-core';
 
 import type {
@@ -14,8 +12,10 @@ import type {
   Ring,
 } from '../../core/neighborhood-records';
 import { launchBrowser, prepareBrowserContext } from '../../e2e/support/browser';
+import { freePort } from '../../e2e/support/free-port';
 import { buildWebExport, removeWebExport } from '../../e2e/support/web-build';
 import { serveWeb } from '../serve-web';
+import { createRandom } from '../../dev-service/seed/prng';
 
 export const SLUG = 'dunmerrow-in';
 // The app's cache keys (core/map-cache.ts, which cannot load outside the app).
@@ -31,17 +31,6 @@ export const COMMUNITY = {
   map_default_zoom: 11,
   default_map_type: 'standard',
 };
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
@@ -70,7 +59,7 @@ export interface SyntheticMap {
  * part, each ring with `vertices` positions.
  */
 export function syntheticMap(count: number, vertices: number, seed = 7): SyntheticMap {
-  const random = mulberry32(seed);
+  const random = createRandom(seed).next;
   const columns = Math.ceil(Math.sqrt(count));
   const cell = 0.02;
   const features: NeighborhoodFeature[] = [];
@@ -120,18 +109,6 @@ export function mapOfSize(count: number, bytes: number): SyntheticMap {
   }
 }
 
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 export interface WebBench {
   browser: Browser;
   url: string;
@@ -141,7 +118,8 @@ export interface WebBench {
 }
 
 export async function startWebBench(): Promise<WebBench> {
-  const serviceOrigin = `http://127.0.0.1:${await closedPort()}`;
+  // Nothing listens on this port: the service is unreachable.
+  const serviceOrigin = `http://127.0.0.1:${await freePort()}`;
   process.stdout.write('Building the web export…\n');
   const root = await buildWebExport(serviceOrigin);
   const web = await serveWeb({ root });

@@ -11,20 +11,10 @@ import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { Delaunay } from 'd3-delaunay';
 
 import { featureAt, type LatLng } from '../../components/boundary-geometry';
+import { createRandom } from '../../dev-service/seed/prng';
 import type { NeighborhoodFeature, PolygonCoordinates, Ring } from '../../core/neighborhood-records';
 
 type Random = () => number;
-
-function mulberry32(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface BenchMap {
   name: string;
@@ -72,7 +62,7 @@ function wobblyRing(
  * hole; every fifth of those is a MultiPolygon whose second part lies in the hole.
  */
 function largeMap(): BenchMap {
-  const random = mulberry32(500_2000);
+  const random = createRandom(500_2000).next;
   const columns = 25;
   const rows = 20;
   const cell = 0.02;
@@ -124,7 +114,7 @@ function closedRing(polygon: ArrayLike<[number, number]>): Ring {
  * published boundary.
  */
 function seededLikeMap(): BenchMap {
-  const random = mulberry32(45);
+  const random = createRandom(45).next;
   const west = -86.35;
   const south = 39.95;
   const east = -85.95;
@@ -235,7 +225,7 @@ function median(values: number[]): number {
 let sink = 0;
 
 function bench(map: BenchMap, count: number, rounds: number): number {
-  const random = mulberry32(count);
+  const random = createRandom(count).next;
   const turf = turfFeatures(map.features);
   const ours: LatLng[] = [];
   const theirs: number[][] = [];
