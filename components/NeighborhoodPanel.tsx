@@ -3,7 +3,11 @@
 import React from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { NeighborhoodDetail, NeighborhoodFeature } from '../core/neighborhood-records';
+import {
+  isBrenholtImprovement,
+  type NeighborhoodDetail,
+  type NeighborhoodFeature,
+} from '../core/neighborhood-records';
 import { websiteUrl } from '../core/open-url';
 import { Button } from './Button';
 import { COLORS } from './theme';
@@ -18,9 +22,7 @@ export const PLACEHOLDER_PROFILE = [
 /** What kind of association the neighborhood is, with " · Home" and " · Current" as they apply. */
 export function kindLine(feature: NeighborhoodFeature, home: boolean, current: boolean): string {
   const { name, sector_name: sector } = feature.properties;
-  const kind = String(name ?? '')
-    .toLowerCase()
-    .includes('brenholt improvement')
+  const kind = isBrenholtImprovement(name)
     ? 'Area Improvement Association'
     : sector
       ? `${sector} Sector · Neighborhood Association`

@@ -116,3 +116,13 @@ export interface FollowState {
 export interface FollowedNeighborhoods {
   neighborhood_ids: number[];
 }
+
+/**
+ * Whether a name is that of the Brenholt Improvement group: an area improvement
+ * association rather than a neighborhood association (any case).
+ */
+export function isBrenholtImprovement(name: unknown): boolean {
+  return String(name ?? '')
+    .toLowerCase()
+    .includes('brenholt improvement');
+}

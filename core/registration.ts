@@ -1,4 +1,5 @@
-import { paramText } from './route-param';
+import { isBrenholtImprovement } from './neighborhood-records';
+import { positiveIdParam } from './route-param';
 
 // Rules of the account form: address matches, the neighborhood choices, the
 // registration body and where the screen goes after signing in.
@@ -70,7 +71,7 @@ export function neighborhoodChoices(list: unknown): NeighborhoodChoice[] {
       typeof item === 'object' &&
       typeof item.id === 'number' &&
       typeof item.name === 'string' &&
-      !item.name.toLowerCase().includes('brenholt improvement') &&
+      !isBrenholtImprovement(item.name) &&
       !(typeof item.slug === 'string' && item.slug.toLowerCase().includes('brenholt-improvement')),
   );
 }
@@ -109,6 +110,5 @@ export function registrationFields(
 
 /** The neighborhood to follow after signing in: a whole number above 0, else null. */
 export function followTarget(param: string | string[] | undefined): number | null {
-  const value = Number(paramText(param));
-  return Number.isSafeInteger(value) && value > 0 ? value : null;
+  return positiveIdParam(param);
 }

@@ -22,8 +22,9 @@ import {
   type UpcomingMeeting,
 } from '../core/catalog';
 import { showDialog } from '../core/dialogs';
+import { isBrenholtImprovement } from '../core/neighborhood-records';
 import { mailtoUrl, openAddress, openWebUrl, telUrl } from '../core/open-url';
-import { paramText } from '../core/route-param';
+import { positiveIdParam } from '../core/route-param';
 import { messageOf } from '../core/service-error';
 import { useBusyAction } from '../core/use-busy-action';
 import { useScreenLoad } from '../core/use-screen-load';
@@ -33,18 +34,6 @@ interface ProfileState {
   following: boolean;
   followError: string | null;
   permissions: NeighborhoodPermissions | null;
-}
-
-/** The neighborhood named by the route, when it is a positive whole number. */
-function routeNeighborhoodId(param: string | string[] | undefined): number | null {
-  const text = paramText(param);
-  if (text.trim() === '') return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
-function isBrenholt(name: string): boolean {
-  return name.toLowerCase().includes('brenholt improvement');
 }
 
 function authorityLabel(permissions: NeighborhoodPermissions | null): string {
@@ -87,7 +76,7 @@ export default function Screen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const { bootstrap, signedIn, loading: authLoading } = useAuth();
   const homeId = bootstrap?.home_neighborhood?.id ?? null;
-  const shownId = routeNeighborhoodId(params.id) ?? homeId;
+  const shownId = positiveIdParam(params.id) ?? homeId;
   const home = shownId !== null && shownId === homeId;
 
   const load = useCallback(() => loadProfile(shownId as number, signedIn), [shownId, signedIn]);
@@ -247,7 +236,7 @@ function Profile(props: ProfileProps) {
   const { id, detail, home, signedIn, following, followError, permissions } = props;
   const active = !detail.is_inactive;
   const kind = [
-    isBrenholt(detail.name) ? 'Area Improvement Association' : 'Neighborhood Association',
+    isBrenholtImprovement(detail.name) ? 'Area Improvement Association' : 'Neighborhood Association',
     detail.sector_name ? ` · ${detail.sector_name} Sector` : '',
     home ? ' · Your Home Neighborhood' : '',
   ].join('');
