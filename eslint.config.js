@@ -15,6 +15,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Direction of imports in the app: the spine knows nothing of the screens'
+    // pieces, and nothing imports a route file.
+    files: ['core/**', 'components/**', 'routes/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './core',
+              from: ['./components', './routes'],
+              message: 'core/ is the spine: it imports nothing from components/ or routes/.',
+            },
+            { target: './components', from: './routes', message: 'Nothing imports a route file.' },
+            { target: './routes', from: './routes', message: 'Nothing imports a route file.' },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'Import through the @/ alias.' }] },
+      ],
+    },
+  },
+  {
     files: ['__tests__/**', 'scripts/**', 'e2e/**', 'dev-service/**', '*.config.js'],
     languageOptions: { globals: require('globals').node },
     rules: { '@typescript-eslint/no-require-imports': 'off', 'expo/no-dynamic-env-var': 'off' },

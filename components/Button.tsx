@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from './theme';
+import { COLORS } from '@/components/theme';
 
 export interface ButtonProps {
   title: string;

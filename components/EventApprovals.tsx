@@ -2,19 +2,19 @@ import { router, useFocusEffect } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { activationApprovalQueue, eventApprovalQueue } from '../core/approval-queues';
-import { useAuth } from '../core/auth';
-import { messageOf } from '../core/service-error';
+import { activationApprovalQueue, eventApprovalQueue } from '@/components/approval-queues';
+import { useAuth } from '@/core/auth';
+import { messageOf } from '@/core/service-error';
 import {
   announcementOf,
   approvalCount,
   EMPTY_APPROVAL_SUMMARY,
   mergeApprovalQueues,
   type ApprovalSummary,
-} from './approval-summary';
-import { COLORS } from './theme';
+} from '@/components/approval-summary';
+import { COLORS } from '@/components/theme';
 
-export type { ApprovalSummary } from './approval-summary';
+export type { ApprovalSummary } from '@/components/approval-summary';
 
 /** How often a shown consumer asks for the queues again. */
 export const APPROVAL_POLL_MS = 15000;

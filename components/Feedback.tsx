@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from './theme';
+import { COLORS } from '@/components/theme';
 
 /** A failure message, shown as delivered and announced to assistive technology. */
 export function ErrorLine({ message }: { message?: string | null }) {

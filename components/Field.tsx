@@ -1,7 +1,7 @@
 import React, { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { COLORS } from './theme';
+import { COLORS } from '@/components/theme';
 
 export type FieldProps = TextInputProps;
 

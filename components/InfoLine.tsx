@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS } from './theme';
+import { COLORS } from '@/components/theme';
 
 /** A green confirmation line, announced politely; nothing when empty. */
 export function InfoLine({ message }: { message?: string | null }) {

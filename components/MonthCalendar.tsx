@@ -1,8 +1,8 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from './Button';
-import { Card } from './Card';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
 import {
   addMonths,
   monthGrid,
@@ -11,10 +11,10 @@ import {
   WEEKDAY_NAMES,
   type CalendarEvent,
   type DayCell,
-} from './month-grid';
-import { COLORS } from './theme';
+} from '@/components/month-grid';
+import { COLORS } from '@/components/theme';
 
-export type { CalendarEvent } from './month-grid';
+export type { CalendarEvent } from '@/components/month-grid';
 
 export interface MonthCalendarProps<E extends CalendarEvent> {
   /** The events to mark; each belongs to the local date of its `start_at`. */

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Field, type FieldProps } from './Field';
-import { COLORS } from './theme';
+import { Field, type FieldProps } from '@/components/Field';
+import { COLORS } from '@/components/theme';
 
 /** A `Field` that hides its text until the eye toggle reveals it. */
 export function PasswordField({ style, ...options }: FieldProps) {

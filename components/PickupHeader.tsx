@@ -2,9 +2,15 @@ import { router, useFocusEffect } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../core/auth';
-import { pickupCalendar, type PickupEvent } from '../core/pickup-calendar';
-import { BIN_COLORS, binLabel, headerPickups, shortWeekday, todayAtServiceAddress } from './pickup-days';
+import { useAuth } from '@/core/auth';
+import { pickupCalendar, type PickupEvent } from '@/components/pickup-calendar';
+import {
+  BIN_COLORS,
+  binLabel,
+  headerPickups,
+  shortWeekday,
+  todayAtServiceAddress,
+} from '@/components/pickup-days';
 
 /** How often the service day is read again, so that a pickup drops out after midnight. */
 export const SERVICE_DAY_INTERVAL_MS = 60000;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, View } from 'react-native';
 
-const LOGO = require('../assets/velm-logo.png');
+const LOGO = require('@/assets/velm-logo.png');
 
 // The picture is 882 × 807 units; the logo is the crop starting at (234, 174), 417 × 429.
 const PICTURE = { width: 882, height: 807 };

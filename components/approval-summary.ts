@@ -1,7 +1,11 @@
 // The approval counts of one user, merged from the event and activation queues,
 // and what the badge, the banner and the approvals screen make of them.
 
-import type { ActivationApprovalQueue, ActivationRequest, EventApprovalQueue } from '../core/approval-queues';
+import type {
+  ActivationApprovalQueue,
+  ActivationRequest,
+  EventApprovalQueue,
+} from '@/components/approval-queues';
 
 export interface ApprovalSummary extends EventApprovalQueue {
   /** Pending activation requests; absent before the first successful refresh. */

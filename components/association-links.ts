@@ -1,4 +1,4 @@
-import { isWebUrl } from '../core/open-url';
+import { isWebUrl } from '@/core/open-url';
 
 // Labels and inline links for the association information that the service
 // takes from the public website. Only absolute http(s) addresses count as

@@ -3,7 +3,7 @@
 // order as dates, so they are compared as text; arithmetic on them goes through
 // UTC so that no device offset can shift a day.
 
-import type { PickupEvent } from '../core/pickup-calendar';
+import type { PickupEvent } from '@/components/pickup-calendar';
 
 export const SERVICE_TIME_ZONE = 'America/Chicago';
 

@@ -1,8 +1,8 @@
-import { API_BASE, API_ORIGIN } from './config';
-import { ServiceError } from './service-error';
-import { expireSession, getSessionGeneration, getToken, renewSession } from './session-store';
+import { API_BASE, API_ORIGIN } from '@/core/config';
+import { ServiceError } from '@/core/service-error';
+import { expireSession, getSessionGeneration, getToken, renewSession } from '@/core/session-store';
 
-export { ServiceError } from './service-error';
+export { ServiceError } from '@/core/service-error';
 
 export const ACCOUNT_CHANGED = 'Your account changed. Please retry.';
 export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';

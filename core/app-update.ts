@@ -1,5 +1,5 @@
-import VELMAppUpdate, { type AppUpdateInfo, type VELMAppUpdateModule } from '../modules/velm-app-update';
-import { showDialog } from './dialogs';
+import VELMAppUpdate, { type AppUpdateInfo, type VELMAppUpdateModule } from '@/modules/velm-app-update';
+import { showDialog } from '@/core/dialogs';
 
 /** Automatic checks run at most this often; a manual check always runs. */
 export const AUTO_CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api, SESSION_EXPIRED } from './api';
-import { COMMUNITY_SLUG } from './config';
-import type { CommunityRecord } from './neighborhood-records';
-import { initializeNotifications } from './notifications-setup';
-import { unregisterThisPushDevice } from './push-device-record';
-import { messageOf } from './service-error';
-import { clearToken, getToken, onSessionExpired, setToken } from './session-store';
+import { api, SESSION_EXPIRED } from '@/core/api';
+import { COMMUNITY_SLUG } from '@/core/config';
+import type { CommunityRecord } from '@/core/neighborhood-records';
+import { initializeNotifications } from '@/core/notifications-setup';
+import { unregisterThisPushDevice } from '@/core/push-device-record';
+import { messageOf } from '@/core/service-error';
+import { clearToken, getToken, onSessionExpired, setToken } from '@/core/session-store';
 
 export interface BootstrapUser {
   id: number;

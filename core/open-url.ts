@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { WEBSITE_ORIGIN } from './config';
-import { showDialog } from './dialogs';
+import { WEBSITE_ORIGIN } from '@/core/config';
+import { showDialog } from '@/core/dialogs';
 
 // Opening addresses outside the app. Addresses that come from the service are
 // opened only when they are absolute web addresses.

@@ -1,6 +1,6 @@
-import { api } from './api';
-import { deleteSecureItem, getSecureItem, setSecureItem } from './secure-storage';
-import { ServiceError } from './service-error';
+import { api } from '@/core/api';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/core/secure-storage';
+import { ServiceError } from '@/core/service-error';
 
 // This device's push registration record: the proof that lets the app revoke
 // the registration without a signed-in session.

@@ -1,6 +1,6 @@
-import { API_BASE } from './config';
-import { deleteSecureItem, getSecureItem, setSecureItem } from './secure-storage';
-import { ServiceError } from './service-error';
+import { API_BASE } from '@/core/config';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/core/secure-storage';
+import { ServiceError } from '@/core/service-error';
 
 // The stored session (access and refresh token), the queue every token write
 // passes through, the session generation and the single in-flight renewal.

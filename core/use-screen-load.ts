@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from './auth';
-import { messageOf } from './service-error';
+import { useAuth } from '@/core/auth';
+import { messageOf } from '@/core/service-error';
 
 export interface ScreenLoad<T> {
   /** The newest answer, or null before the first one (and after the account changed). */

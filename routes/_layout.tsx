@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 
-import { AppUpdateCheck } from '../components/AppUpdateCheck';
-import { AuthProvider } from '../core/auth';
-import { HEADER_TINT, titleOf } from '../core/route-titles';
+import { AppUpdateCheck } from '@/components/app-update/AppUpdateCheck';
+import { AuthProvider } from '@/core/auth';
+import { HEADER_TINT, titleOf } from '@/core/route-titles';
 
 const baseOptions = {
   headerBackTitle: 'Back',

@@ -2,16 +2,16 @@ import { router, useLocalSearchParams } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { ErrorLine, LoadingLine } from '../components/Feedback';
-import { Field } from '../components/Field';
-import { PasswordField } from '../components/PasswordField';
-import { COLORS } from '../components/theme';
-import { api } from '../core/api';
-import { paramText } from '../core/route-param';
-import { messageOf } from '../core/service-error';
-import { useBusyAction } from '../core/use-busy-action';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ErrorLine, LoadingLine } from '@/components/Feedback';
+import { Field } from '@/components/Field';
+import { PasswordField } from '@/components/PasswordField';
+import { COLORS } from '@/components/theme';
+import { api } from '@/core/api';
+import { paramText } from '@/core/route-param';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
 
 const INCOMPLETE_LINK = 'This invitation link is incomplete.';
 const MIN_PASSWORD = 10;

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { ErrorLine, LoadingLine } from '../components/Feedback';
-import { Field } from '../components/Field';
-import { InfoLine } from '../components/InfoLine';
-import { PasswordField } from '../components/PasswordField';
-import { COLORS } from '../components/theme';
-import { api } from '../core/api';
-import { useAuth } from '../core/auth';
-import { messageOf } from '../core/service-error';
-import { useBusyAction } from '../core/use-busy-action';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ErrorLine, LoadingLine } from '@/components/Feedback';
+import { Field } from '@/components/Field';
+import { InfoLine } from '@/components/InfoLine';
+import { PasswordField } from '@/components/PasswordField';
+import { COLORS } from '@/components/theme';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
 
 const CONFIRMATION_WORD = 'DELETE';
 

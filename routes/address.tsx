@@ -2,15 +2,15 @@ import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { StatusLine } from '../components/Feedback';
-import { Field } from '../components/Field';
-import { COLORS } from '../components/theme';
-import { useAuth } from '../core/auth';
-import { confirmHome, searchAddress, type HomeRecord } from '../core/catalog';
-import { messageOf } from '../core/service-error';
-import { useBusyAction } from '../core/use-busy-action';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { StatusLine } from '@/components/Feedback';
+import { Field } from '@/components/Field';
+import { COLORS } from '@/components/theme';
+import { useAuth } from '@/core/auth';
+import { confirmHome, searchAddress, type HomeRecord } from '@/core/catalog';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
 
 /** One answer of the address search. */
 export interface AddressMatch extends HomeRecord {

@@ -11,18 +11,18 @@ import {
   View,
 } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { ErrorLine } from '../components/Feedback';
-import { Field } from '../components/Field';
-import { InfoLine } from '../components/InfoLine';
-import { NeighborhoodPicker } from '../components/NeighborhoodPicker';
-import { PasswordField } from '../components/PasswordField';
-import { COLORS } from '../components/theme';
-import { useAuth } from '../core/auth';
-import { publicNeighborhoods, searchRegistrationAddress, setFollowing } from '../core/catalog';
-import { DEVELOPMENT_BUILD } from '../core/config';
-import { openWebUrl, websiteUrl } from '../core/open-url';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ErrorLine } from '@/components/Feedback';
+import { Field } from '@/components/Field';
+import { InfoLine } from '@/components/InfoLine';
+import { NeighborhoodPicker } from '@/components/neighborhoods/NeighborhoodPicker';
+import { PasswordField } from '@/components/PasswordField';
+import { COLORS } from '@/components/theme';
+import { useAuth } from '@/core/auth';
+import { publicNeighborhoods, searchRegistrationAddress, setFollowing } from '@/core/catalog';
+import { DEVELOPMENT_BUILD } from '@/core/config';
+import { openWebUrl, websiteUrl } from '@/core/open-url';
 import {
   followTarget,
   isEligible,
@@ -35,12 +35,12 @@ import {
   type AddressSearchAnswer,
   type NeighborhoodChoice,
   type RegistrationForm,
-} from '../core/registration';
-import { paramText } from '../core/route-param';
-import { messageOf } from '../core/service-error';
-import { useBusyAction } from '../core/use-busy-action';
+} from '@/components/account/registration';
+import { paramText } from '@/core/route-param';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
 
-const LOGO = require('../assets/velm-logo.png');
+const LOGO = require('@/assets/velm-logo.png');
 
 type Mode = 'signIn' | 'register' | 'reset';
 

@@ -2,15 +2,15 @@ import { router } from 'expo-router';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { ErrorLine, LoadingLine } from '../components/Feedback';
-import { MonthCalendar } from '../components/MonthCalendar';
-import { localNoonOf } from '../components/pickup-days';
-import { COLORS } from '../components/theme';
-import { useAuth } from '../core/auth';
-import { pickupCalendar, type PickupCalendar, type PickupEvent } from '../core/pickup-calendar';
-import { useScreenLoad } from '../core/use-screen-load';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ErrorLine, LoadingLine } from '@/components/Feedback';
+import { MonthCalendar } from '@/components/MonthCalendar';
+import { localNoonOf } from '@/components/pickup-days';
+import { COLORS } from '@/components/theme';
+import { useAuth } from '@/core/auth';
+import { pickupCalendar, type PickupCalendar, type PickupEvent } from '@/components/pickup-calendar';
+import { useScreenLoad } from '@/core/use-screen-load';
 
 function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -1,16 +1,20 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { nothingPending, pendingLine } from '../components/approval-summary';
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { ApprovalButton, useApprovalQueue, type ApprovalSummary } from '../components/EventApprovals';
-import { ErrorLine, LoadingLine } from '../components/Feedback';
-import { COLORS } from '../components/theme';
-import { reviewActivation, type ActivationDecision, type ActivationRequest } from '../core/approval-queues';
-import { showDialog } from '../core/dialogs';
-import { messageOf } from '../core/service-error';
-import { useBusyAction } from '../core/use-busy-action';
+import { nothingPending, pendingLine } from '@/components/approval-summary';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ApprovalButton, useApprovalQueue, type ApprovalSummary } from '@/components/EventApprovals';
+import { ErrorLine, LoadingLine } from '@/components/Feedback';
+import { COLORS } from '@/components/theme';
+import {
+  reviewActivation,
+  type ActivationDecision,
+  type ActivationRequest,
+} from '@/components/approval-queues';
+import { showDialog } from '@/core/dialogs';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
 
 type Row =
   | { kind: 'neighborhood'; key: string; id: number; name: string }

@@ -20,12 +20,12 @@ import {
   pointRegion,
   showMeetingVenue,
   zoomBy,
-} from '../components/boundary-geometry';
-import { Button } from '../components/Button';
-import { ApprovalNotice } from '../components/EventApprovals';
-import { ErrorLine } from '../components/Feedback';
-import { ActionButtons, ZoomButtons } from '../components/MapControls';
-import { MapHeader } from '../components/MapHeader';
+} from '@/components/boundary-geometry';
+import { Button } from '@/components/Button';
+import { ApprovalNotice } from '@/components/EventApprovals';
+import { ErrorLine } from '@/components/Feedback';
+import { ActionButtons, ZoomButtons } from '@/components/map/MapControls';
+import { MapHeader } from '@/components/map/MapHeader';
 import {
   DARK_MAP_STYLE,
   featureFill,
@@ -34,28 +34,28 @@ import {
   mapTypeOf,
   polygonKey,
   polygonLook,
-} from '../components/map-looks';
-import { HomeMarkerLook, MARKER_LOOK_SIZE, VenueMarkerLook } from '../components/MapMarkerLooks';
-import { MapMenu } from '../components/MapMenu';
-import { MapSearchPanel } from '../components/MapSearchPanel';
-import { MapMarker, MapPolygon, MapView, type MapSize, type MapViewHandle } from '../components/MapView';
-import { MapLegend, NeighborhoodPanel } from '../components/NeighborhoodPanel';
-import { COLORS } from '../components/theme';
-import { useAuth } from '../core/auth';
-import { COMMUNITY_SLUG } from '../core/config';
+} from '@/components/map/map-looks';
+import { HomeMarkerLook, MARKER_LOOK_SIZE, VenueMarkerLook } from '@/components/map/MapMarkerLooks';
+import { MapMenu } from '@/components/map/MapMenu';
+import { MapSearchPanel } from '@/components/map/MapSearchPanel';
+import { MapMarker, MapPolygon, MapView, type MapSize, type MapViewHandle } from '@/components/map/MapView';
+import { MapLegend, NeighborhoodPanel } from '@/components/map/NeighborhoodPanel';
+import { COLORS } from '@/components/theme';
+import { useAuth } from '@/core/auth';
+import { COMMUNITY_SLUG } from '@/core/config';
 import {
   currentPosition,
   hasLocationPermission,
   lastKnownPosition,
   locationServicesEnabled,
   requestLocationPermission,
-} from '../core/location';
-import { searchFeatures } from '../core/map-search';
-import { useFollowedIds, useGroupEligibility, useSelectionDetail } from '../core/map-screen-loads';
-import { paramText } from '../core/route-param';
-import type { CommunityRecord, NeighborhoodFeature } from '../core/neighborhood-records';
-import { useBoundaryLoad } from '../core/use-boundary-load';
-import { useMapAppearance } from '../core/use-map-appearance';
+} from '@/components/map/location';
+import { searchFeatures } from '@/components/map/map-search';
+import { useFollowedIds, useGroupEligibility, useSelectionDetail } from '@/components/map/map-screen-loads';
+import { paramText } from '@/core/route-param';
+import type { CommunityRecord, NeighborhoodFeature } from '@/core/neighborhood-records';
+import { useBoundaryLoad } from '@/components/map/use-boundary-load';
+import { useMapAppearance } from '@/components/map/use-map-appearance';
 
 const STATUS = {
   exploring: 'Exploring neighborhood map',

@@ -2,15 +2,15 @@ import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AssociationInformation } from '../components/AssociationInformation';
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { ErrorLine } from '../components/Feedback';
-import { ApprovalButton } from '../components/EventApprovals';
-import { prettyDate } from '../components/pretty-date';
-import { COLORS } from '../components/theme';
-import { api, assetUrl } from '../core/api';
-import { useAuth } from '../core/auth';
+import { AssociationInformation } from '@/components/neighborhoods/AssociationInformation';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ErrorLine } from '@/components/Feedback';
+import { ApprovalButton } from '@/components/EventApprovals';
+import { prettyDate } from '@/components/pretty-date';
+import { COLORS } from '@/components/theme';
+import { api, assetUrl } from '@/core/api';
+import { useAuth } from '@/core/auth';
 import {
   followState,
   neighborhood,
@@ -20,14 +20,14 @@ import {
   type NeighborhoodLeader,
   type NeighborhoodPermissions,
   type UpcomingMeeting,
-} from '../core/catalog';
-import { showDialog } from '../core/dialogs';
-import { isBrenholtImprovement } from '../core/neighborhood-records';
-import { mailtoUrl, openAddress, openWebUrl, telUrl } from '../core/open-url';
-import { positiveIdParam } from '../core/route-param';
-import { messageOf } from '../core/service-error';
-import { useBusyAction } from '../core/use-busy-action';
-import { useScreenLoad } from '../core/use-screen-load';
+} from '@/core/catalog';
+import { showDialog } from '@/core/dialogs';
+import { isBrenholtImprovement } from '@/core/neighborhood-records';
+import { mailtoUrl, openAddress, openWebUrl, telUrl } from '@/core/open-url';
+import { positiveIdParam } from '@/core/route-param';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
+import { useScreenLoad } from '@/core/use-screen-load';
 
 interface ProfileState {
   detail: NeighborhoodDetail;

@@ -2,13 +2,13 @@ import { router } from 'expo-router';
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { COLORS } from '../components/theme';
-import { useAuth } from '../core/auth';
-import { showDialog } from '../core/dialogs';
-import { messageOf } from '../core/service-error';
-import { useBusyAction } from '../core/use-busy-action';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { COLORS } from '@/components/theme';
+import { useAuth } from '@/core/auth';
+import { showDialog } from '@/core/dialogs';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
 
 /** Who is signed in, with the ways to the user's own settings and sign-out. */
 export default function Screen() {

@@ -2,12 +2,12 @@ import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import { Card } from '../components/Card';
-import { ErrorLine } from '../components/Feedback';
-import { COLORS } from '../components/theme';
-import { checkAppUpdate } from '../core/app-update';
-import { publicCommunity } from '../core/catalog';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ErrorLine } from '@/components/Feedback';
+import { COLORS } from '@/components/theme';
+import { checkAppUpdate } from '@/core/app-update';
+import { publicCommunity } from '@/core/catalog';
 import {
   appearanceOf,
   MAP_APPEARANCE_KEY,
@@ -15,9 +15,9 @@ import {
   mapTypePreferenceOf,
   type MapAppearance,
   type MapTypePreference,
-} from '../core/map-preferences';
-import { getPlainItems, setPlainItem } from '../core/plain-storage';
-import { messageOf } from '../core/service-error';
+} from '@/components/map/map-preferences';
+import { getPlainItems, setPlainItem } from '@/core/plain-storage';
+import { messageOf } from '@/core/service-error';
 
 const APPEARANCES: { value: MapAppearance; label: string }[] = [
   { value: 'auto', label: 'Automatic' },

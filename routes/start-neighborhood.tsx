@@ -1,14 +1,14 @@
 import React, { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Linking, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Button } from '../components/Button';
-import { ErrorLine, LoadingLine } from '../components/Feedback';
-import { Field } from '../components/Field';
-import { COLORS } from '../components/theme';
-import { groupEligibility, type GroupEligibility } from '../core/group-eligibility';
-import { isPlainEmail, mailtoUrl } from '../core/open-url';
-import { useBusyAction } from '../core/use-busy-action';
-import { useScreenLoad } from '../core/use-screen-load';
+import { Button } from '@/components/Button';
+import { ErrorLine, LoadingLine } from '@/components/Feedback';
+import { Field } from '@/components/Field';
+import { COLORS } from '@/components/theme';
+import { groupEligibility, type GroupEligibility } from '@/components/neighborhoods/group-eligibility';
+import { isPlainEmail, mailtoUrl } from '@/core/open-url';
+import { useBusyAction } from '@/core/use-busy-action';
+import { useScreenLoad } from '@/core/use-screen-load';
 
 const MESSAGE_LIMIT = 3000;
 const INVALID_OFFICE_ADDRESS = 'The VELM office e-mail address is not valid.';

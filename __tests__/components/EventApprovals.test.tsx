@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { APPROVAL_POLL_MS, ApprovalButton, ApprovalNotice } from '../../components/EventApprovals';
-import { useAuth } from '../../core/auth';
+import { APPROVAL_POLL_MS, ApprovalButton, ApprovalNotice } from '@/components/EventApprovals';
+import { useAuth } from '@/core/auth';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { MonthCalendar } from '../../components/MonthCalendar';
+import { MonthCalendar } from '@/components/MonthCalendar';
 
 const EVENTS = [
   { id: 1, title: 'Board meeting', start_at: '2025-03-04T19:00:00' },

@@ -8,8 +8,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { todayAtServiceAddress } from '../../components/pickup-days';
-import { PickupHeader } from '../../components/PickupHeader';
+import { todayAtServiceAddress } from '@/components/pickup-days';
+import { PickupHeader } from '@/components/PickupHeader';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';

@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { PickupHeader, SERVICE_DAY_INTERVAL_MS } from '../../components/PickupHeader';
-import * as pickupDays from '../../components/pickup-days';
+import { PickupHeader, SERVICE_DAY_INTERVAL_MS } from '@/components/PickupHeader';
+import * as pickupDays from '@/components/pickup-days';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';

@@ -6,7 +6,7 @@ import {
   nothingPending,
   pendingLine,
   type ApprovalSummary,
-} from '../../components/approval-summary';
+} from '@/components/approval-summary';
 
 const EVENTS = {
   pending_count: 4,

@@ -1,4 +1,4 @@
-import { associationLinkLabel, inlineAssociationLinks } from '../../components/association-links';
+import { associationLinkLabel, inlineAssociationLinks } from '@/components/association-links';
 
 describe('associationLinkLabel', () => {
   test.each([

@@ -4,7 +4,7 @@
  */
 // Tokyo is nine hours ahead of UTC, so an early-morning event has an earlier
 // UTC date than its local one.
-import { addMonths, dayLabel, monthGrid, weeksOf } from '../../components/month-grid';
+import { addMonths, dayLabel, monthGrid, weeksOf } from '@/components/month-grid';
 
 const event = (id: number, start_at: string) => ({ id, title: `Event ${id}`, start_at });
 

@@ -4,8 +4,8 @@ import {
   shortWeekday,
   todayAtServiceAddress,
   weekEnd,
-} from '../../components/pickup-days';
-import type { PickupEvent } from '../../core/pickup-calendar';
+} from '@/components/pickup-days';
+import type { PickupEvent } from '@/components/pickup-calendar';
 
 const pickup = (id: number, kind: string, date: string): PickupEvent => ({
   id,

@@ -4,7 +4,7 @@
  */
 // At UTC-11 a date-only text read as UTC midnight falls on the day before
 // locally; the bin labels must still name the pickup date itself.
-import { binLabel, headerPickups, shortWeekday, todayAtServiceAddress } from '../../components/pickup-days';
+import { binLabel, headerPickups, shortWeekday, todayAtServiceAddress } from '@/components/pickup-days';
 
 test('weekdays, labels and the service day do not move with a device west of Chicago', () => {
   expect(new Date('2025-03-04').getDate()).toBe(3);

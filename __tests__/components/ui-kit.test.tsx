@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { Field } from '../../components/Field';
-import { PasswordField } from '../../components/PasswordField';
-import { VELMLogo } from '../../components/VELMLogo';
+import { Button } from '@/components/Button';
+import { Field } from '@/components/Field';
+import { PasswordField } from '@/components/PasswordField';
+import { VELMLogo } from '@/components/VELMLogo';
 
 function flat(style: unknown) {
   return StyleSheet.flatten(style as never) as Record<string, unknown>;

@@ -1,6 +1,6 @@
-import { ACCOUNT_CHANGED, api, assetUrl, errorMessageFromBody, SESSION_EXPIRED } from '../../core/api';
-import { apiOriginOf, normalizeApiBase } from '../../core/config';
-import { ServiceError } from '../../core/service-error';
+import { ACCOUNT_CHANGED, api, assetUrl, errorMessageFromBody, SESSION_EXPIRED } from '@/core/api';
+import { apiOriginOf, normalizeApiBase } from '@/core/config';
+import { ServiceError } from '@/core/service-error';
 import {
   clearToken,
   expireSession,
@@ -8,7 +8,7 @@ import {
   onSessionExpired,
   RENEWAL_UNAVAILABLE,
   setToken,
-} from '../../core/session-store';
+} from '@/core/session-store';
 import { installFakeFetch, flush, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 

@@ -1,6 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 
-import { AUTO_CHECK_INTERVAL_MS, createAppUpdateCheck } from '../../core/app-update';
+import { AUTO_CHECK_INTERVAL_MS, createAppUpdateCheck } from '@/core/app-update';
 import { createFakeAppUpdate, NO_UPDATE, type FakeAppUpdate } from '../support/fake-app-update';
 
 const HOUR = 60 * 60 * 1000;

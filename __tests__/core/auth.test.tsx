@@ -2,10 +2,10 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { api, SESSION_EXPIRED } from '../../core/api';
-import { useAuth, type AuthState } from '../../core/auth';
-import { COULD_NOT_STOP } from '../../core/push-device-record';
-import { getSessionGeneration } from '../../core/session-store';
+import { api, SESSION_EXPIRED } from '@/core/api';
+import { useAuth, type AuthState } from '@/core/auth';
+import { COULD_NOT_STOP } from '@/core/push-device-record';
+import { getSessionGeneration } from '@/core/session-store';
 import { installFakeFetch, flush, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { AuthSlotLayout } from '../support/auth-layouts';

@@ -8,7 +8,7 @@ import {
   searchRegistrationAddress,
   uploadNeighborhoodImage,
   uploadPostPhoto,
-} from '../../core/catalog';
+} from '@/core/catalog';
 import { installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 

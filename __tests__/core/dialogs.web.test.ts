@@ -1,4 +1,4 @@
-import { showDialog } from '../../core/dialogs.web';
+import { showDialog } from '@/core/dialogs.web';
 
 const browser = { confirm: jest.fn(), alert: jest.fn() };
 

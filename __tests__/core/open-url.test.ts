@@ -1,6 +1,6 @@
 import { Alert, Linking } from 'react-native';
 
-import { isPlainEmail, isWebUrl, mailtoUrl, openWebUrl, telUrl, websiteUrl } from '../../core/open-url';
+import { isPlainEmail, isWebUrl, mailtoUrl, openWebUrl, telUrl, websiteUrl } from '@/core/open-url';
 
 test.each([
   ['https://example.org/page?q=1', true],

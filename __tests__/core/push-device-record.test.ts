@@ -5,7 +5,7 @@ import {
   INVALID_SAVED_REGISTRATION,
   rememberPushDevice,
   unregisterThisPushDevice,
-} from '../../core/push-device-record';
+} from '@/core/push-device-record';
 import { installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 

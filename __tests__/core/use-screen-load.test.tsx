@@ -3,8 +3,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useAuth } from '../../core/auth';
-import { useScreenLoad } from '../../core/use-screen-load';
+import { useAuth } from '@/core/auth';
+import { useScreenLoad } from '@/core/use-screen-load';
 import { installFakeFetch, flush, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { AuthStackLayout } from '../support/auth-layouts';

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import AccountDeletion from '../../routes/account-deletion';
+import AccountDeletion from '@/routes/account-deletion';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';

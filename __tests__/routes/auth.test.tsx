@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import React from 'react';
 import { Linking, Text } from 'react-native';
 
-import { COMMUNITY_SLUG } from '../../core/config';
-import { websiteUrl } from '../../core/open-url';
-import AuthScreen from '../../routes/auth';
+import { COMMUNITY_SLUG } from '@/core/config';
+import { websiteUrl } from '@/core/open-url';
+import AuthScreen from '@/routes/auth';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
@@ -13,8 +13,8 @@ import { AuthSlotLayout } from '../support/auth-layouts';
 
 let mockDevelopmentBuild = false;
 // The build flag is read where it is used, so each test can choose the build.
-jest.mock('../../core/config', () => {
-  const config = { ...jest.requireActual('../../core/config') };
+jest.mock('@/core/config', () => {
+  const config = { ...jest.requireActual('@/core/config') };
   Object.defineProperty(config, 'DEVELOPMENT_BUILD', { get: () => mockDevelopmentBuild });
   return config;
 });

@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import React from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import { APPROVAL_POLL_MS } from '../../components/EventApprovals';
-import EventApprovals from '../../routes/event-approvals';
+import { APPROVAL_POLL_MS } from '@/components/EventApprovals';
+import EventApprovals from '@/routes/event-approvals';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';

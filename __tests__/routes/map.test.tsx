@@ -3,12 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { COMMUNITY_INSETS } from '../../components/boundary-geometry';
-import { DARK_MAP_STYLE } from '../../components/map-looks';
-import { AuthProvider, useAuth, type AuthState } from '../../core/auth';
-import { mapCacheKeys } from '../../core/map-cache';
-import type { NeighborhoodFeature } from '../../core/neighborhood-records';
-import NeighborhoodMapScreen from '../../routes/map';
+import { COMMUNITY_INSETS } from '@/components/boundary-geometry';
+import { DARK_MAP_STYLE } from '@/components/map/map-looks';
+import { AuthProvider, useAuth, type AuthState } from '@/core/auth';
+import { mapCacheKeys } from '@/components/map/map-cache';
+import type { NeighborhoodFeature } from '@/core/neighborhood-records';
+import NeighborhoodMapScreen from '@/routes/map';
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { type FakeAppState, installFakeAppState } from '../support/fake-app-state';
 import { fakeLocation, resetFakeLocation } from '../support/fake-location';
@@ -17,8 +17,8 @@ import { plainStorageSnapshot, resetPlainStorage } from '../support/fake-plain-s
 import { resetSecureStore } from '../support/fake-secure-store';
 import { type Route, sentTo, serveRoutes } from '../support/fake-service';
 
-jest.mock('../../components/MapView', () => require('../support/fake-map-view'));
-jest.mock('../../core/location', () => require('../support/fake-location'));
+jest.mock('@/components/map/MapView', () => require('../support/fake-map-view'));
+jest.mock('@/components/map/location', () => require('../support/fake-location'));
 
 // ---------------------------------------------------------------------------
 // Fixtures: squares in [longitude, latitude], one neighborhood with two parts,

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import React from 'react';
 import { Alert, Linking, Text, type AlertButton } from 'react-native';
 
-import Screen from '../../routes/neighborhood';
+import Screen from '@/routes/neighborhood';
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';

@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
-import { COULD_NOT_STOP } from '../../core/push-device-record';
-import Screen from '../../routes/profile';
+import { COULD_NOT_STOP } from '@/core/push-device-record';
+import Screen from '@/routes/profile';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { serveRoutes, type Route } from '../support/fake-service';

@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
-import { MAP_APPEARANCE_KEY, MAP_PREF_KEY } from '../../core/map-preferences';
-import Settings from '../../routes/settings';
+import { MAP_APPEARANCE_KEY, MAP_PREF_KEY } from '@/components/map/map-preferences';
+import Settings from '@/routes/settings';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { failWrites, plainStorageSnapshot, resetPlainStorage } from '../support/fake-plain-storage';
 import { resetSecureStore } from '../support/fake-secure-store';

@@ -3,8 +3,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import RootLayout from '../../routes/_layout';
-import Index from '../../routes/index';
+import RootLayout from '@/routes/_layout';
+import Index from '@/routes/index';
 import { resetSecureStore } from '../support/fake-secure-store';
 
 // The real layout and redirect, with stand-ins for the screens they lead to.

@@ -1,4 +1,4 @@
-import type { AppUpdateInfo, VELMAppUpdateModule } from '../../modules/velm-app-update';
+import type { AppUpdateInfo, VELMAppUpdateModule } from '@/modules/velm-app-update';
 
 // A stand-in for the app's Google Play update module. `check` answers `info`
 // (or waits, or fails, as a test sets it up); `start` answers true.

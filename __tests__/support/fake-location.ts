@@ -1,7 +1,7 @@
 // A stand-in for core/location: the test decides whether location is on, what
 // the permission answers and where the phone is. Use it with
 //   jest.mock('<path to>/core/location', () => require('<path to>/support/fake-location'));
-import type { LatLng } from '../../components/boundary-geometry';
+import type { LatLng } from '@/components/boundary-geometry';
 
 export interface FakeLocationState {
   servicesOn: boolean;

@@ -5,7 +5,7 @@
 import React, { memo, useEffect, useImperativeHandle, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type { MapMarkerProps, MapPolygonProps, MapViewProps } from '../../components/map-view-types';
+import type { MapMarkerProps, MapPolygonProps, MapViewProps } from '@/components/map/map-view-types';
 import { createFakeMapCamera, type FakeMapCamera } from './fake-map-camera';
 
 export interface FakeMapState {

@@ -3,8 +3,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { HOME_COLOR } from './map-looks';
-import { COLORS } from './theme';
+import { HOME_COLOR } from '@/components/map/map-looks';
+import { COLORS } from '@/components/theme';
 
 export const MARKER_LOOK_SIZE = Object.freeze({ width: 30, height: 30 });
 

@@ -3,10 +3,10 @@
 // them decorate the map: a failure shows nothing rather than an error.
 import { useMemo } from 'react';
 
-import { followedNeighborhoods, meetingLocations, neighborhood } from './catalog';
-import { groupEligibility } from './group-eligibility';
-import type { MeetingVenue, NeighborhoodDetail } from './neighborhood-records';
-import { useScreenLoad } from './use-screen-load';
+import { followedNeighborhoods, meetingLocations, neighborhood } from '@/core/catalog';
+import { groupEligibility } from '@/components/neighborhoods/group-eligibility';
+import type { MeetingVenue, NeighborhoodDetail } from '@/core/neighborhood-records';
+import { useScreenLoad } from '@/core/use-screen-load';
 
 const NO_IDS: readonly number[] = Object.freeze([]);
 

@@ -2,8 +2,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { NeighborhoodFeature } from '../core/neighborhood-records';
-import { COLORS } from './theme';
+import type { NeighborhoodFeature } from '@/core/neighborhood-records';
+import { COLORS } from '@/components/theme';
 
 export interface MapSearchPanelProps {
   text: string;

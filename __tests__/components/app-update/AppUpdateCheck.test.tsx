@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AppUpdateCheck } from '../../components/AppUpdateCheck';
-import { checkAppUpdate } from '../../core/app-update';
+import { AppUpdateCheck } from '@/components/app-update/AppUpdateCheck';
+import { checkAppUpdate } from '@/core/app-update';
 
-jest.mock('../../core/app-update', () => ({ checkAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('@/core/app-update', () => ({ checkAppUpdate: jest.fn(async () => undefined) }));
 
 test('checks when shown and on each return to the foreground, until removed', () => {
   const listeners: ((state: AppStateStatus) => void)[] = [];

@@ -2,7 +2,7 @@
 // The map asks only these questions; everything else about location stays here.
 import * as Location from 'expo-location';
 
-import type { LatLng } from '../components/boundary-geometry';
+import type { LatLng } from '@/components/boundary-geometry';
 
 /** How old and how coarse a remembered position may be. */
 export const LAST_KNOWN_MAX_AGE_MS = 120000;

@@ -1,4 +1,4 @@
-import { api } from './api';
+import { api } from '@/core/api';
 
 /** One pickup at the service address. */
 export interface PickupEvent {

@@ -1,4 +1,4 @@
-import { mapTypeOf, polygonKey, polygonLook, type PolygonFacts } from '../../components/map-looks';
+import { mapTypeOf, polygonKey, polygonLook, type PolygonFacts } from '@/components/map/map-looks';
 
 const NORMAL: PolygonFacts = {
   selected: false,

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MapHeader, type MapHeaderProps } from '../../components/MapHeader';
+import { MapHeader, type MapHeaderProps } from '@/components/map/MapHeader';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 740 },

@@ -4,11 +4,11 @@ import { router } from 'expo-router';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Bootstrap } from '../core/auth';
-import { showDialog } from '../core/dialogs';
-import { messageOf } from '../core/service-error';
-import { ApprovalButton } from './EventApprovals';
-import { COLORS } from './theme';
+import type { Bootstrap } from '@/core/auth';
+import { showDialog } from '@/core/dialogs';
+import { messageOf } from '@/core/service-error';
+import { ApprovalButton } from '@/components/EventApprovals';
+import { COLORS } from '@/components/theme';
 
 export type MenuEntry =
   { kind: 'route'; label: string; route: string } | { kind: 'approvals' } | { kind: 'signOut' };

@@ -11,8 +11,8 @@ import {
   type MapAppearance,
   type MapTypePreference,
   mapTypePreferenceOf,
-} from './map-preferences';
-import { getPlainItems } from './plain-storage';
+} from '@/components/map/map-preferences';
+import { getPlainItems } from '@/core/plain-storage';
 
 export const HOUR_REFRESH_MS = 60000;
 

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { kindLine, NeighborhoodPanel } from '../../components/NeighborhoodPanel';
-import { WEBSITE_ORIGIN } from '../../core/config';
-import type { NeighborhoodDetail, NeighborhoodFeature } from '../../core/neighborhood-records';
+import { kindLine, NeighborhoodPanel } from '@/components/map/NeighborhoodPanel';
+import { WEBSITE_ORIGIN } from '@/core/config';
+import type { NeighborhoodDetail, NeighborhoodFeature } from '@/core/neighborhood-records';
 
 const feature = (name: string, sector?: string | null, withBoundary = true): NeighborhoodFeature => ({
   geometry: withBoundary

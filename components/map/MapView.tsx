@@ -9,9 +9,9 @@ import RNMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
-import type { MapMarkerProps, MapPolygonProps, MapViewProps } from './map-view-types';
+import type { MapMarkerProps, MapPolygonProps, MapViewProps } from '@/components/map/map-view-types';
 
-export type * from './map-view-types';
+export type * from '@/components/map/map-view-types';
 
 export function MapView({
   ref,

@@ -1,5 +1,5 @@
-import { isBrenholtImprovement } from './neighborhood-records';
-import { positiveIdParam } from './route-param';
+import { isBrenholtImprovement } from '@/core/neighborhood-records';
+import { positiveIdParam } from '@/core/route-param';
 
 // Rules of the account form: address matches, the neighborhood choices, the
 // registration body and where the screen goes after signing in.

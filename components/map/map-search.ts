@@ -1,6 +1,6 @@
 // The map's neighborhood search: a substring match over name, second name and
 // sector, in map order, at most eight results.
-import type { NeighborhoodFeature } from './neighborhood-records';
+import type { NeighborhoodFeature } from '@/core/neighborhood-records';
 
 export const MAX_SEARCH_RESULTS = 8;
 

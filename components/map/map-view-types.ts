@@ -1,6 +1,6 @@
 // The one interface of the map view, whichever map draws it (Google Maps on the
 // device, Leaflet in the browser). Screens import `MapView`, `MapPolygon` and
-// `MapMarker` from "./MapView" and never ask which one they got.
+// `MapMarker` from "@/components/map/MapView" and never ask which one they got.
 //
 // Shapes are React children of `MapView`. A child is created when it mounts and
 // removed when it unmounts; give each one a key that changes whenever its look
@@ -8,9 +8,9 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { LatLng, MapCameraControl, MapRegion } from './boundary-geometry';
+import type { LatLng, MapCameraControl, MapRegion } from '@/components/boundary-geometry';
 
-export type { LatLng, MapCamera, MapCameraControl, MapRegion } from './boundary-geometry';
+export type { LatLng, MapCamera, MapCameraControl, MapRegion } from '@/components/boundary-geometry';
 
 /** The base maps the community administrator and the settings can choose. */
 export type BaseMapType = 'standard' | 'satellite' | 'hybrid' | 'terrain';

@@ -3,18 +3,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { MapMenu } from '../../components/MapMenu';
-import type { Bootstrap } from '../../core/auth';
-import { showDialog } from '../../core/dialogs';
-import { flush } from '../support/fake-fetch';
+import { MapMenu } from '@/components/map/MapMenu';
+import type { Bootstrap } from '@/core/auth';
+import { showDialog } from '@/core/dialogs';
+import { flush } from '../../support/fake-fetch';
 
-jest.mock('../../components/EventApprovals', () => ({
+jest.mock('@/components/EventApprovals', () => ({
   ApprovalButton: () => {
     const { Text: Label } = require('react-native') as typeof import('react-native');
     return <Label>approval button</Label>;
   },
 }));
-jest.mock('../../core/dialogs', () => ({ showDialog: jest.fn() }));
+jest.mock('@/core/dialogs', () => ({ showDialog: jest.fn() }));
 
 const user = (level: string | null, admin: boolean): Bootstrap => ({
   user: {

@@ -1,8 +1,8 @@
 // The device copy of the boundary map and the community record, so that the map
 // opens at once and offline. Both entries are read together and written
 // together, in one storage call each.
-import type { CommunityRecord, MapFeatureCollection } from './neighborhood-records';
-import { getPlainItems, setPlainItems } from './plain-storage';
+import type { CommunityRecord, MapFeatureCollection } from '@/core/neighborhood-records';
+import { getPlainItems, setPlainItems } from '@/core/plain-storage';
 
 export function mapCacheKeys(slug: string): { map: string; community: string } {
   return { map: `velm.cached.map.v2.${slug}`, community: `velm.cached.community.v2.${slug}` };

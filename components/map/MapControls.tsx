@@ -3,8 +3,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CalendarGlyph } from './MapMarkerLooks';
-import { COLORS } from './theme';
+import { CalendarGlyph } from '@/components/map/MapMarkerLooks';
+import { COLORS } from '@/components/theme';
 
 interface RoundButtonProps {
   label: string;

@@ -3,10 +3,10 @@
 // stored for the next start.
 import { useEffect, useRef, useState } from 'react';
 
-import { neighborhoodMap, publicCommunity } from './catalog';
-import { cachedCommunity, cachedFeatures, readMapCache, writeMapCache } from './map-cache';
-import type { CommunityRecord, NeighborhoodFeature } from './neighborhood-records';
-import { messageOf } from './service-error';
+import { neighborhoodMap, publicCommunity } from '@/core/catalog';
+import { cachedCommunity, cachedFeatures, readMapCache, writeMapCache } from '@/components/map/map-cache';
+import type { CommunityRecord, NeighborhoodFeature } from '@/core/neighborhood-records';
+import { messageOf } from '@/core/service-error';
 
 export const MAP_UNAVAILABLE = 'Map service unavailable';
 

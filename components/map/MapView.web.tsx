@@ -19,17 +19,17 @@ import React, {
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import type { EdgeInsets, LatLng, MapRegion } from './boundary-geometry';
-import { injectLeafletStyles } from './leaflet-styles';
+import type { EdgeInsets, LatLng, MapRegion } from '@/components/boundary-geometry';
+import { injectLeafletStyles } from '@/components/map/leaflet-styles';
 import type {
   BaseMapType,
   MapMarkerProps,
   MapPolygonProps,
   MapStyleRule,
   MapViewProps,
-} from './map-view-types';
+} from '@/components/map/map-view-types';
 
-export type * from './map-view-types';
+export type * from '@/components/map/map-view-types';
 
 // react-dom has no type package in this project; only its portal is used, to
 // draw a marker's custom look inside the element Leaflet places.

@@ -7,10 +7,10 @@ import {
   isBrenholtImprovement,
   type NeighborhoodDetail,
   type NeighborhoodFeature,
-} from '../core/neighborhood-records';
-import { websiteUrl } from '../core/open-url';
-import { Button } from './Button';
-import { COLORS } from './theme';
+} from '@/core/neighborhood-records';
+import { websiteUrl } from '@/core/open-url';
+import { Button } from '@/components/Button';
+import { COLORS } from '@/components/theme';
 
 export const PLACEHOLDER_PROFILE = [
   'Next Meeting: not listed',

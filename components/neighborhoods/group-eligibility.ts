@@ -1,4 +1,4 @@
-import { api } from './api';
+import { api } from '@/core/api';
 
 /** The body of GET /neighborhood-group-eligibility. */
 export interface GroupEligibility {

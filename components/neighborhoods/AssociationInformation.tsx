@@ -1,11 +1,15 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { openWebUrl } from '../core/open-url';
-import type { WebsiteProfile } from '../core/neighborhood-records';
-import { associationLinkLabel, inlineAssociationLinks, type LinkSegment } from './association-links';
-import { Card } from './Card';
-import { COLORS } from './theme';
+import { openWebUrl } from '@/core/open-url';
+import type { WebsiteProfile } from '@/core/neighborhood-records';
+import {
+  associationLinkLabel,
+  inlineAssociationLinks,
+  type LinkSegment,
+} from '@/components/association-links';
+import { Card } from '@/components/Card';
+import { COLORS } from '@/components/theme';
 
 function lines(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((line): line is string => typeof line === 'string') : [];

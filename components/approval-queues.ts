@@ -1,4 +1,4 @@
-import { api } from './api';
+import { api } from '@/core/api';
 
 /** GET /event-approvals: pending event submissions in the neighborhoods the user administers. */
 export interface EventApprovalQueue {

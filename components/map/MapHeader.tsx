@@ -4,9 +4,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PickupHeader } from './PickupHeader';
-import { COLORS } from './theme';
-import { VELMLogo } from './VELMLogo';
+import { PickupHeader } from '@/components/PickupHeader';
+import { COLORS } from '@/components/theme';
+import { VELMLogo } from '@/components/VELMLogo';
 
 export interface MapHeaderProps {
   statusLine: string;

@@ -1,9 +1,9 @@
 // How the neighborhood map looks: the base map, the dark hours and the look of
 // each boundary polygon with the key that names that look.
-import type { MapAppearance, MapTypePreference } from '../core/map-preferences';
-import type { NeighborhoodFeature } from '../core/neighborhood-records';
-import { fill } from './boundary-geometry';
-import type { BaseMapType, MapStyleRule } from './map-view-types';
+import type { MapAppearance, MapTypePreference } from '@/components/map/map-preferences';
+import type { NeighborhoodFeature } from '@/core/neighborhood-records';
+import { fill } from '@/components/boundary-geometry';
+import type { BaseMapType, MapStyleRule } from '@/components/map/map-view-types';
 
 const BASE_MAP_TYPES: readonly string[] = ['standard', 'satellite', 'hybrid', 'terrain'];
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { checkAppUpdate } from '../core/app-update';
+import { checkAppUpdate } from '@/core/app-update';
 
 /** Checks for an app update at start and on every return to the foreground; draws nothing. */
 export function AppUpdateCheck() {

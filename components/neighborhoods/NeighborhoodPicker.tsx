@@ -1,8 +1,8 @@
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NeighborhoodChoice } from '../core/registration';
-import { COLORS } from './theme';
+import type { NeighborhoodChoice } from '@/components/account/registration';
+import { COLORS } from '@/components/theme';
 
 export const UNKNOWN_NEIGHBORHOOD = "I don't know";
 
