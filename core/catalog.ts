@@ -1,5 +1,6 @@
-import { api } from './api';
-import { COMMUNITY_SLUG } from './config';
+import { api } from '@/core/api';
+import { COMMUNITY_SLUG } from '@/core/config';
+import { appendPickedImage, type PickedImage } from '@/core/upload-image';
 import type {
   CommunityRecord,
   FollowedNeighborhoods,
@@ -8,20 +9,14 @@ import type {
   MeetingLocations,
   NeighborhoodDetail,
   NeighborhoodPermissions,
-} from './neighborhood-records';
+} from '@/core/neighborhood-records';
 
 // Named service operations shared by several screens. Each builds its path and
 // body, calls `api` and gives back the service's answer unchanged.
 
-export type * from './neighborhood-records';
+export type * from '@/core/neighborhood-records';
 
-/** The image picker's result. */
-export interface PickedImage {
-  uri: string;
-  fileName?: string | null;
-  mimeType?: string | null;
-  fileSize?: number | null;
-}
+export type { PickedImage } from '@/core/upload-image';
 
 /** A home address confirmed by the user. */
 export interface HomeRecord {
@@ -43,15 +38,9 @@ function send<T>(method: string, path: string, body?: unknown): Promise<T> {
   return api<T>(path, body === undefined ? { method } : { method, body: JSON.stringify(body) });
 }
 
-function upload<T>(path: string, image: PickedImage, defaultName: string): Promise<T> {
+async function upload<T>(path: string, image: PickedImage, defaultName: string): Promise<T> {
   const form = new FormData();
-  const file = {
-    uri: image.uri,
-    name: image.fileName || defaultName,
-    type: image.mimeType || 'image/jpeg',
-  };
-  // React Native's FormData takes a file description in place of a Blob.
-  form.append('file', file as unknown as Blob);
+  await appendPickedImage(form, 'file', image, image.fileName || defaultName);
   return api<T>(path, { method: 'POST', body: form });
 }
 

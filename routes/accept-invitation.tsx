@@ -182,3 +182,5 @@ const styles = StyleSheet.create({
   email: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
   caption: { fontSize: 14, fontWeight: '700', color: COLORS.text, marginBottom: 4 },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -104,3 +104,5 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: COLORS.text, lineHeight: 22 },
   label: { fontSize: 15, fontWeight: '700', color: COLORS.text, marginTop: 8, marginBottom: 6 },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

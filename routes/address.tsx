@@ -196,3 +196,5 @@ const styles = StyleSheet.create({
   heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 10 },
   text: { fontSize: 16, color: COLORS.text, marginVertical: 6 },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

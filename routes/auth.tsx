@@ -584,3 +584,5 @@ const styles = StyleSheet.create({
     color: COLORS.text,
   },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -131,3 +131,5 @@ const styles = StyleSheet.create({
   selection: { marginBottom: 12 },
   selectedDay: { fontSize: 18, fontWeight: '700', color: COLORS.text },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -148,3 +148,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginBottom: 4 },
   text: { fontSize: 16, color: COLORS.text, marginVertical: 4 },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -5,3 +5,5 @@ import React from 'react';
 export default function Index() {
   return <Redirect href="/map" />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

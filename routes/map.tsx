@@ -529,3 +529,5 @@ const styles = StyleSheet.create({
   baseMapText: { color: COLORS.muted, fontSize: 13 },
   menuLayer: { position: 'absolute', top: 0, left: 0, right: 0, maxHeight: '100%', zIndex: 20 },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

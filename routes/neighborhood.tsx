@@ -467,3 +467,5 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.lightBorder },
   placeholderText: { fontSize: 64, fontWeight: '800', color: COLORS.green },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -68,3 +68,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '700', color: COLORS.text },
   text: { fontSize: 16, color: COLORS.text, marginVertical: 4 },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

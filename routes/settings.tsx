@@ -222,3 +222,5 @@ const styles = StyleSheet.create({
   choiceLabel: { fontSize: 16, fontWeight: '700', color: COLORS.text },
   help: { fontSize: 14, color: COLORS.muted },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

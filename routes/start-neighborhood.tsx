@@ -103,3 +103,5 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: COLORS.text, marginVertical: 6 },
   message: { minHeight: 220 },
 });
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
