@@ -1,10 +1,11 @@
-import { router, useFocusEffect } from 'expo-router';
-import React, { useCallback, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { activationApprovalQueue, eventApprovalQueue } from '@/components/approval-queues';
 import { useAuth } from '@/core/auth';
 import { messageOf } from '@/core/service-error';
+import { usePolling, type PollTick } from '@/core/use-polling';
 import {
   announcementOf,
   approvalCount,
@@ -18,12 +19,6 @@ export type { ApprovalSummary } from '@/components/approval-summary';
 
 /** How often a shown consumer asks for the queues again. */
 export const APPROVAL_POLL_MS = 15000;
-
-function inForeground(): boolean {
-  // "unknown" is the state before the platform first reports one; the app is
-  // starting in front of the user then.
-  return AppState.currentState === 'active' || AppState.currentState === 'unknown';
-}
 
 export interface ApprovalQueueState {
   summary: ApprovalSummary;
@@ -51,49 +46,33 @@ export function useApprovalQueue(): ApprovalQueueState {
   const userId = bootstrap?.user.id ?? null;
   const [state, setState] = useState<OwnedState>(() => ({ ...SIGNED_OUT, settled: userId === null }));
 
-  useFocusEffect(
-    useCallback(() => {
-      if (userId === null) {
-        setState(SIGNED_OUT);
-        return undefined;
-      }
-      let attached = true;
-      const refresh = async () => {
-        if (!inForeground()) return;
-        try {
-          const [events, activations] = await Promise.all([eventApprovalQueue(), activationApprovalQueue()]);
-          if (attached) {
-            setState({
-              owner: userId,
-              summary: mergeApprovalQueues(events, activations),
-              settled: true,
-              error: null,
-            });
-          }
-        } catch (failure) {
-          // The badge and banner keep the last good summary.
-          if (attached) {
-            setState((previous) => ({
-              ...previous,
-              owner: userId,
-              settled: true,
-              error: messageOf(failure),
-            }));
-          }
+  useEffect(() => {
+    if (userId === null) setState(SIGNED_OUT);
+  }, [userId]);
+
+  const refresh = useCallback(
+    async ({ isCurrent }: PollTick) => {
+      if (userId === null) return;
+      try {
+        const [events, activations] = await Promise.all([eventApprovalQueue(), activationApprovalQueue()]);
+        if (isCurrent()) {
+          setState({
+            owner: userId,
+            summary: mergeApprovalQueues(events, activations),
+            settled: true,
+            error: null,
+          });
         }
-      };
-      void refresh();
-      const timer = setInterval(() => void refresh(), APPROVAL_POLL_MS);
-      const subscription = AppState.addEventListener('change', (next) => {
-        if (next === 'active') void refresh();
-      });
-      return () => {
-        attached = false;
-        clearInterval(timer);
-        subscription.remove();
-      };
-    }, [userId]),
+      } catch (failure) {
+        // The badge and banner keep the last good summary.
+        if (isCurrent()) {
+          setState((previous) => ({ ...previous, owner: userId, settled: true, error: messageOf(failure) }));
+        }
+      }
+    },
+    [userId],
   );
+  usePolling(refresh, { intervalMs: APPROVAL_POLL_MS, key: userId, enabled: userId !== null });
 
   const current = state.owner === userId;
   return {
