@@ -3,6 +3,7 @@
 // well-known facts of the generated data for tests. These passwords exist only
 // in the development service's seed; the app never contains them.
 
+import { NEIGHBORS } from './neighbors';
 import { type AddressSeed, COMMUNITY_SLUG, NAMES, type NeighborhoodSeed, world } from './world';
 
 /**
@@ -199,4 +200,6 @@ export const SEED_FACTS = {
     outsideCounty: searchable(outsideAddresses[0]),
   },
   residentFollows: DEMO_FOLLOWS.resident!,
+  /** Verified residents of `home` who cannot sign in; the last has no last name. */
+  neighbors: NEIGHBORS,
 } as const;

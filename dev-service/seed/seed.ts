@@ -16,6 +16,7 @@ import {
   RVP_SECTOR,
 } from './demo';
 import { FIRST_NAMES, LAST_NAMES } from './names';
+import { seedNeighbors } from './neighbors';
 import { createRandom } from './prng';
 import { type AddressSeed, NAMES, type NeighborhoodSeed, world } from './world';
 
@@ -270,6 +271,8 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
       for (let k = random.int(1, 2); k > 0; k--)
         insert.follow.run(userId, random.pick(w.neighborhoods).id, now);
     }
+
+    seedNeighbors(db, w.community.id, now);
 
     PENDING_ACTIVATION_REQUESTS.forEach((name, index) => {
       insert.activation.run(idOf(name), residents[index].id, now - (index + 1) * DAY_MS);
