@@ -1,40 +1,50 @@
-// A small declarative input checker. Every handler states the fields it takes
+// Declarative input rules over valibot. Every handler states the fields it takes
 // with these rules; a request whose body, query or path fails them is answered
 // 422 with one item per failing field, before anything reaches the database.
+// valibot's issues become FastAPI-shaped items: a value of the wrong kind gives
+// the rule's own type (`int_type`, `string_type`, …), a failed check the type of
+// that check (`string_too_short`, `greater_than_equal`, …).
+
+import * as v from 'valibot';
 
 import { type Issue, type Loc, ValidationError } from './errors';
 
 export type Source = 'body' | 'query' | 'path';
 
-const INVALID: unique symbol = Symbol('invalid');
-type Invalid = typeof INVALID;
-
-interface Context {
-  source: Source;
-  issues: Issue[];
-}
+// Schemas are stated over unknown input; the output is the typed, normalised field.
+type Schema<T> = v.GenericSchema<unknown, T>;
 
 export interface Rule<T> {
-  readonly optional: boolean;
-  check(value: unknown, loc: Loc, context: Context): T | Invalid;
+  /** The item type of a value of the wrong kind. */
+  readonly typeError: string;
+  /** The field's schema; in a query or path a number or flag arrives as its text. */
+  schema(source: Source): Schema<T>;
 }
 
 export type Output<R> = R extends Rule<infer T> ? T : never;
 export type Shape = Record<string, Rule<unknown>>;
 export type ObjectOutput<S extends Shape> = { [K in keyof S]: Output<S[K]> };
 
-function fail(context: Context, loc: Loc, msg: string, type: string): Invalid {
-  context.issues.push({ loc, msg, type });
-  return INVALID;
+/** A rule from a valibot schema; `typeError` names a value of the wrong kind. */
+export function rule<T>(typeError: string, schema: (source: Source) => Schema<T>): Rule<T> {
+  return { typeError, schema };
 }
 
-function rule<T>(check: Rule<T>['check']): Rule<T> {
-  return { optional: false, check };
-}
+// The item types of failed checks, by valibot action.
+const CHECK_TYPES: Record<string, string> = {
+  regex: 'string_pattern_mismatch',
+  min_length: 'string_too_short',
+  max_length: 'string_too_long',
+  safe_integer: 'int_type',
+  finite: 'finite_number',
+  min_value: 'greater_than_equal',
+  max_value: 'less_than_equal',
+};
 
-// Control characters other than tab and line breaks never belong in a field.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-const LINE_BREAK = /[\r\n]/;
+// Control characters other than tab and line breaks never belong in a field;
+// a single-line field takes no line breaks either.
+const NO_CONTROL_MULTILINE = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]*$/;
+const NO_CONTROL = /^[^\u0000-\u0008\u000a-\u001f\u007f]*$/;
 
 export interface TextOptions {
   min?: number;
@@ -46,33 +56,22 @@ export interface TextOptions {
   patternMessage?: string;
 }
 
+type TextAction = v.PipeItem<string, string, v.BaseIssue<unknown>>;
+
 /** A string of bounded length without control characters (line breaks only when multiline). */
 export function text(options: TextOptions): Rule<string> {
-  const { min = 0, max, trim = false, multiline = false, lowercase = false } = options;
-  return rule((value, loc, context) => {
-    if (typeof value !== 'string') return fail(context, loc, 'Input should be a valid string', 'string_type');
-    let out = trim ? value.trim() : value;
-    if (lowercase) out = out.toLowerCase();
-    if (CONTROL.test(out) || (!multiline && LINE_BREAK.test(out))) {
-      return fail(context, loc, 'String should not contain control characters', 'string_pattern_mismatch');
-    }
-    if (out.length < min) {
-      const what = min === 1 ? '1 character' : `${min} characters`;
-      return fail(context, loc, `String should have at least ${what}`, 'string_too_short');
-    }
-    if (out.length > max) {
-      return fail(context, loc, `String should have at most ${max} characters`, 'string_too_long');
-    }
-    if (options.pattern && !options.pattern.test(out)) {
-      return fail(
-        context,
-        loc,
-        options.patternMessage ?? 'String has an invalid format',
-        'string_pattern_mismatch',
-      );
-    }
-    return out;
-  });
+  const { min = 0, max, trim = false, multiline = false, lowercase = false, pattern } = options;
+  const actions: TextAction[] = [];
+  if (trim) actions.push(v.trim());
+  if (lowercase) actions.push(v.toLowerCase());
+  actions.push(
+    v.regex(multiline ? NO_CONTROL_MULTILINE : NO_CONTROL, 'String should not contain control characters'),
+    v.minLength(min, `String should have at least ${min === 1 ? '1 character' : `${min} characters`}`),
+    v.maxLength(max, `String should have at most ${max} characters`),
+  );
+  if (pattern) actions.push(v.regex(pattern, options.patternMessage ?? 'String has an invalid format'));
+  const schema = v.pipe(v.string('Input should be a valid string'), ...actions);
+  return rule('string_type', () => schema);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -89,29 +88,41 @@ export function email(): Rule<string> {
   });
 }
 
+/** A number, or in a query or path its text when `asText` accepts it. */
+function numeric(source: Source, asText: RegExp, message: string) {
+  return v.pipe(
+    v.custom<number | string>(
+      (value) =>
+        typeof value === 'number' ||
+        (source !== 'body' && typeof value === 'string' && value.length <= 40 && asText.test(value)),
+      message,
+    ),
+    v.transform(Number),
+  );
+}
+
+type NumberAction = v.PipeItem<number, number, v.BaseIssue<unknown>>;
+
+function bounds(min: number | undefined, max: number | undefined): NumberAction[] {
+  const actions: NumberAction[] = [];
+  if (min !== undefined) actions.push(v.minValue(min, `Input should be greater than or equal to ${min}`));
+  if (max !== undefined) actions.push(v.maxValue(max, `Input should be less than or equal to ${max}`));
+  return actions;
+}
+
 const INTEGER_TEXT = /^-?\d{1,16}$/;
 const NUMBER_TEXT = /^-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 
 /** A whole number; in a query or path the decimal text of one. */
 export function int(options: { min?: number; max?: number } = {}): Rule<number> {
-  const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = options;
-  return rule((value, loc, context) => {
-    let number: number;
-    if (context.source !== 'body' && typeof value === 'string' && INTEGER_TEXT.test(value)) {
-      number = Number(value);
-    } else if (typeof value === 'number') {
-      number = value;
-    } else {
-      return fail(context, loc, 'Input should be a valid integer', 'int_type');
-    }
-    if (!Number.isSafeInteger(number))
-      return fail(context, loc, 'Input should be a valid integer', 'int_type');
-    if (number < min)
-      return fail(context, loc, `Input should be greater than or equal to ${min}`, 'greater_than_equal');
-    if (number > max)
-      return fail(context, loc, `Input should be less than or equal to ${max}`, 'less_than_equal');
-    return number;
-  });
+  const message = 'Input should be a valid integer';
+  return rule('int_type', (source) =>
+    v.pipe(
+      numeric(source, INTEGER_TEXT, message),
+      v.safeInteger(message),
+      ...bounds(options.min, options.max),
+    ),
+  );
 }
 
 /** A positive whole-number id. */
@@ -119,101 +130,89 @@ export const id = () => int({ min: 1 });
 
 /** A finite number; in a query the decimal text of one. */
 export function number(options: { min?: number; max?: number } = {}): Rule<number> {
-  const { min = -Number.MAX_VALUE, max = Number.MAX_VALUE } = options;
-  return rule((value, loc, context) => {
-    let out: number;
-    if (
-      context.source !== 'body' &&
-      typeof value === 'string' &&
-      value.length <= 40 &&
-      NUMBER_TEXT.test(value)
-    ) {
-      out = Number(value);
-    } else if (typeof value === 'number') {
-      out = value;
-    } else {
-      return fail(context, loc, 'Input should be a valid number', 'float_type');
-    }
-    if (!Number.isFinite(out)) return fail(context, loc, 'Input should be a finite number', 'finite_number');
-    if (out < min)
-      return fail(context, loc, `Input should be greater than or equal to ${min}`, 'greater_than_equal');
-    if (out > max)
-      return fail(context, loc, `Input should be less than or equal to ${max}`, 'less_than_equal');
-    return out;
-  });
+  return rule('float_type', (source) =>
+    v.pipe(
+      numeric(source, NUMBER_TEXT, 'Input should be a valid number'),
+      v.finite('Input should be a finite number'),
+      ...bounds(options.min, options.max),
+    ),
+  );
 }
 
 /** A JSON boolean; in a query the text "true" or "false". */
 export function bool(): Rule<boolean> {
-  return rule((value, loc, context) => {
-    if (typeof value === 'boolean') return value;
-    if (context.source !== 'body' && (value === 'true' || value === 'false')) return value === 'true';
-    return fail(context, loc, 'Input should be a valid boolean', 'bool_type');
-  });
+  return rule('bool_type', (source) =>
+    v.pipe(
+      v.custom<boolean | string>(
+        (value) =>
+          typeof value === 'boolean' || (source !== 'body' && (value === 'true' || value === 'false')),
+        'Input should be a valid boolean',
+      ),
+      v.transform((value) => value === true || value === 'true'),
+    ),
+  );
 }
 
 /** One of a fixed set of strings. */
 export function oneOf<const T extends readonly string[]>(values: T): Rule<T[number]> {
   const quoted = values.map((value) => `'${value}'`).join(' or ');
-  return rule((value, loc, context) => {
-    if (typeof value === 'string' && (values as readonly string[]).includes(value)) return value as T[number];
-    return fail(context, loc, `Input should be ${quoted}`, 'enum');
-  });
+  const schema = v.picklist(values, `Input should be ${quoted}`);
+  return rule('enum', () => schema as Schema<T[number]>);
 }
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
+const isDateTime = (value: unknown): value is string =>
+  typeof value === 'string' &&
+  value.length <= 40 &&
+  ISO_DATE_TIME.test(value) &&
+  Number.isFinite(Date.parse(value));
+
 /** An ISO-8601 date-time with a zone, as epoch milliseconds. */
 export function dateTime(): Rule<number> {
-  return rule((value, loc, context) => {
-    if (typeof value !== 'string' || value.length > 40 || !ISO_DATE_TIME.test(value)) {
-      return fail(context, loc, 'Input should be a valid datetime', 'datetime_type');
-    }
-    const ms = Date.parse(value);
-    if (!Number.isFinite(ms)) return fail(context, loc, 'Input should be a valid datetime', 'datetime_type');
-    return ms;
-  });
+  const schema = v.pipe(
+    v.custom<string>(isDateTime, 'Input should be a valid datetime'),
+    v.transform(Date.parse),
+  );
+  return rule('datetime_type', () => schema);
 }
 
 /** Accepts JSON null besides what the inner rule accepts. */
 export function nullable<T>(inner: Rule<T>): Rule<T | null> {
-  return {
-    optional: inner.optional,
-    check: (value, loc, context) => (value === null ? null : inner.check(value, loc, context)),
-  };
+  return rule(inner.typeError, (source) => v.nullable(inner.schema(source)));
 }
 
 /** The field may be left out (it is then undefined). */
 export function optional<T>(inner: Rule<T>): Rule<T | undefined> {
-  return {
-    optional: true,
-    check: (value, loc, context) => (value === undefined ? undefined : inner.check(value, loc, context)),
-  };
+  return rule(inner.typeError, (source) => v.optional(inner.schema(source)));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function checkObject<S extends Shape>(shape: S, value: unknown, context: Context): ObjectOutput<S> | Invalid {
-  if (!isRecord(value)) {
-    return fail(context, [context.source], 'Input should be a valid dictionary or object', 'dict_type');
+type ObjectSchema = Schema<Record<string, unknown>>;
+
+// Shapes are module constants; their schemas are built once per source.
+const built = new WeakMap<Shape, Partial<Record<Source, ObjectSchema>>>();
+
+function objectSchema(source: Source, shape: Shape): ObjectSchema {
+  let bySource = built.get(shape);
+  if (!bySource) built.set(shape, (bySource = {}));
+  return (bySource[source] ??= v.object(
+    Object.fromEntries(Object.entries(shape).map(([key, field]) => [key, field.schema(source)])),
+  ));
+}
+
+function toItem(source: Source, shape: Shape, issue: v.BaseIssue<unknown>): Issue {
+  const keys: Loc = (issue.path ?? []).map((step) => step.key as string | number);
+  const loc: Loc = [source, ...keys];
+  if (issue.kind === 'schema' && issue.type === 'object' && keys.length === 1 && issue.input === undefined) {
+    return { loc, msg: 'Field required', type: 'missing' };
   }
-  const out: Record<string, unknown> = {};
-  let valid = true;
-  for (const [key, fieldRule] of Object.entries(shape)) {
-    const loc: Loc = [context.source, key];
-    const field = Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
-    if (field === undefined && !fieldRule.optional) {
-      fail(context, loc, 'Field required', 'missing');
-      valid = false;
-      continue;
-    }
-    const checked = fieldRule.check(field, loc, context);
-    if (checked === INVALID) valid = false;
-    else out[key] = checked;
-  }
-  return valid ? (out as ObjectOutput<S>) : INVALID;
+  const type =
+    issue.kind === 'schema' ? (shape[String(keys[0])]?.typeError ?? 'value_error') : CHECK_TYPES[issue.type];
+  return { loc, msg: issue.message, type: type ?? 'value_error' };
 }
 
 /**
@@ -222,10 +221,15 @@ function checkObject<S extends Shape>(shape: S, value: unknown, context: Context
  * ValidationError listing every failing field.
  */
 export function parse<S extends Shape>(source: Source, shape: S, value: unknown): ObjectOutput<S> {
-  const context: Context = { source, issues: [] };
-  const out = checkObject(shape, value ?? (source === 'body' ? value : {}), context);
-  if (out === INVALID) throw new ValidationError(context.issues);
-  return out;
+  const input = value ?? (source === 'body' ? value : {});
+  if (!isRecord(input)) {
+    throw new ValidationError([
+      { loc: [source], msg: 'Input should be a valid dictionary or object', type: 'dict_type' },
+    ]);
+  }
+  const read = v.safeParse(objectSchema(source, shape), input, { abortPipeEarly: true });
+  if (!read.success) throw new ValidationError(read.issues.map((issue) => toItem(source, shape, issue)));
+  return read.output as ObjectOutput<S>;
 }
 
 export const body = <S extends Shape>(shape: S, value: unknown) => parse('body', shape, value);
