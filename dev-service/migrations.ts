@@ -207,4 +207,40 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX activation_requests_pending ON activation_requests(status, neighborhood_id);
     `,
   },
+  {
+    version: 4,
+    name: 'push devices, notification preferences and the push outbox',
+    sql: `
+      CREATE TABLE mobile_devices (
+        -- AUTOINCREMENT: an id is never given out again, so an old proof cannot name a newer row.
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        platform TEXT NOT NULL,
+        push_token TEXT NOT NULL UNIQUE,
+        device_name TEXT,
+        app_version TEXT NOT NULL,
+        revocation_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX mobile_devices_user ON mobile_devices(user_id, revoked_at);
+      CREATE TABLE notification_preferences (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        record_json TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, neighborhood_id)
+      );
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        device_id INTEGER NOT NULL,
+        push_token TEXT NOT NULL,
+        channel_id TEXT,
+        data_json TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_outbox_user ON push_outbox(user_id, id);
+    `,
+  },
 ];

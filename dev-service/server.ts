@@ -17,9 +17,12 @@ import { groupEligibilityRoutes } from './routes/group-eligibility';
 import { invitationRoutes } from './routes/invitations';
 import { neighborhoodRoutes } from './routes/neighborhoods';
 import { pickupRoutes } from './routes/pickups';
+import { pushRoutes } from './routes/push';
 import { websiteRoutes } from './routes/website';
 import { isSeeded, seedDatabase } from './seed/seed';
 import { createCommunityStore } from './store/community';
+import { createPreferenceStore } from './store/notification-preferences';
+import { createPushOutbox } from './store/push-outbox';
 
 export const API_PREFIX = '/api/v1';
 export const DEFAULT_PORT = 8000;
@@ -116,6 +119,9 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
   const sessions = createSessions(context);
   const community = createCommunityStore(context);
   const rights = createRights(context);
+  const notificationPreferences = createPreferenceStore(context);
+  // `pushes.recordPush(userId, data)` sends a push to each live device of a user (into the outbox).
+  const pushes = createPushOutbox(context, notificationPreferences);
 
   app.register(
     async (api) => {
@@ -127,6 +133,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       pickupRoutes(api, context, sessions, community);
       groupEligibilityRoutes(api, context, sessions, community);
       approvalRoutes(api, context, sessions, community, rights);
+      pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
     },
     { prefix: API_PREFIX },
   );

@@ -4,6 +4,7 @@
 // in the development service's seed; the app never contains them.
 
 import { NEIGHBORS } from './neighbors';
+import { NOTIFICATION_SEED } from './notifications';
 import { type AddressSeed, COMMUNITY_SLUG, NAMES, type NeighborhoodSeed, world } from './world';
 
 /**
@@ -202,4 +203,6 @@ export const SEED_FACTS = {
   residentFollows: DEMO_FOLLOWS.resident!,
   /** Verified residents of `home` who cannot sign in; the last has no last name. */
   neighbors: NEIGHBORS,
+  /** Notification preferences seeded for the demo resident's home neighborhood. */
+  notifications: NOTIFICATION_SEED,
 } as const;

@@ -17,6 +17,7 @@ import {
 } from './demo';
 import { FIRST_NAMES, LAST_NAMES } from './names';
 import { seedNeighbors } from './neighbors';
+import { seedNotificationPreferences } from './notifications';
 import { createRandom } from './prng';
 import { type AddressSeed, NAMES, type NeighborhoodSeed, world } from './world';
 
@@ -308,4 +309,5 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
       );
     }
   })();
+  seedNotificationPreferences(db, now, DEMO_ACCOUNTS.resident.email);
 }
