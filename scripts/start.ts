@@ -2,10 +2,14 @@
 // none) and the Expo web dev server against it, as two child processes. Prints
 // the app's address and the demo accounts; Ctrl-C stops both.
 //
-// Ports: VELM_SERVICE_PORT (default 8000) and VELM_WEB_PORT (default 8081).
+// The web server outlives the service: stopping the service alone (its PID is
+// printed) leaves the app served, so it can be tried offline; SIGHUP to this
+// process starts the service again.
+//
+// Settings: VELM_SERVICE_PORT (default 8000), VELM_WEB_PORT (default 8081) and
+// VELM_SERVICE_DB (the service's database file; its own default when unset).
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -17,16 +21,17 @@ const WEB_PORT = Number(process.env.VELM_WEB_PORT || 8081);
 const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 const STOP_GRACE_MS = 5000;
 
-const children: ChildProcess[] = [];
+const SERVICE_DB = process.env.VELM_SERVICE_DB;
+
+let service: ChildProcess | null = null;
+let web: ChildProcess | null = null;
 let stopping = false;
 
 function startService(): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join('dev-service', 'main.ts'), '--port', String(SERVICE_PORT)],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  children.push(child);
+  const args = ['--import', 'tsx', path.join('dev-service', 'main.ts'), '--port', String(SERVICE_PORT)];
+  if (SERVICE_DB) args.push('--db', SERVICE_DB);
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  service = child;
   return new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
@@ -37,11 +42,36 @@ function startService(): Promise<ChildProcess> {
   });
 }
 
+function serviceHelp(child: ChildProcess): string {
+  return `Try the app offline: \`kill ${child.pid}\` stops the service alone (the app stays served); \`kill -HUP ${process.pid}\` starts it again.`;
+}
+
+/** Keeps the web server up when the service stops, and says how to start it again. */
+function watchService(child: ChildProcess): void {
+  child.once('exit', (code, signal) => {
+    if (stopping || service !== child) return;
+    service = null;
+    process.stdout.write(
+      `\nThe development service stopped (${signal ?? `exit ${code}`}). The app is still served at http://localhost:${WEB_PORT} and now runs without it.\n` +
+        `Start the service again: kill -HUP ${process.pid}\n`,
+    );
+  });
+}
+
+async function restartService(): Promise<void> {
+  if (stopping || service) return;
+  try {
+    const child = await startService();
+    watchService(child);
+    process.stdout.write(`The development service is back.\n${serviceHelp(child)}\n`);
+  } catch (error) {
+    process.stderr.write(`npm start: ${error instanceof Error ? error.message : String(error)}\n`);
+  }
+}
+
 function startWeb(): ChildProcess {
-  // The bundler's cache keeps the build configuration (the service address)
-  // inlined in transformed modules; a cache per service port never mixes them.
-  const cacheDir = path.join(ROOT, '.expo', `web-cache-${SERVICE_PORT}`);
-  fs.mkdirSync(cacheDir, { recursive: true });
+  // metro.config.js keys the bundler's cache by the build configuration, so
+  // this server never serves modules transformed for another service address.
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['start', '--web', '--port', String(WEB_PORT)],
@@ -58,11 +88,11 @@ function startWeb(): ChildProcess {
       },
     },
   );
-  children.push(child);
+  web = child;
   return child;
 }
 
-function printWelcome(): void {
+function printWelcome(serviceChild: ChildProcess): void {
   const rows = Object.values(DEMO_ACCOUNTS).map(
     (a) => `  ${a.email.padEnd(24)} ${a.password.padEnd(20)} ${a.role}`,
   );
@@ -76,6 +106,7 @@ function printWelcome(): void {
       `  ${'email'.padEnd(24)} ${'password'.padEnd(20)} role`,
       ...rows,
       '',
+      serviceHelp(serviceChild),
       'Press Ctrl-C to stop both.',
       '',
     ].join('\n'),
@@ -90,8 +121,9 @@ function waitForExit(child: ChildProcess): Promise<void> {
 async function stopAll(code: number): Promise<never> {
   if (!stopping) {
     stopping = true;
+    const running = [service, web].filter((child): child is ChildProcess => child !== null);
     await Promise.all(
-      children.map(async (child) => {
+      running.map(async (child) => {
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
         await waitForExit(child);
@@ -105,19 +137,16 @@ async function stopAll(code: number): Promise<never> {
 async function main(): Promise<void> {
   process.on('SIGINT', () => void stopAll(0));
   process.on('SIGTERM', () => void stopAll(0));
-  const service = await startService();
-  const web = startWeb();
-  printWelcome();
-  for (const [name, child] of [
-    ['dev service', service],
-    ['web dev server', web],
-  ] as const) {
-    child.once('exit', (code) => {
-      if (stopping) return;
-      process.stderr.write(`The ${name} stopped (exit ${code ?? 'signal'}); stopping the other.\n`);
-      void stopAll(code || 1);
-    });
-  }
+  process.on('SIGHUP', () => void restartService());
+  const firstService = await startService();
+  watchService(firstService);
+  const webServer = startWeb();
+  printWelcome(firstService);
+  webServer.once('exit', (code) => {
+    if (stopping) return;
+    process.stderr.write(`The web dev server stopped (exit ${code ?? 'signal'}); stopping the service.\n`);
+    void stopAll(code || 1);
+  });
 }
 
 main().catch((error: unknown) => {

@@ -22,6 +22,8 @@ if compgen -G "dev-service/test/*.test.ts" >/dev/null; then
   echo "== dev service"
   node --import tsx --test --test-concurrency=4 dev-service/test/*.test.ts
 fi
+echo "== start script"
+node --import tsx --test scripts/test/*.test.ts
 if [ -f e2e/run.ts ] && [ "${SKIP_E2E:-0}" != "1" ]; then
   echo "== e2e"
   node --import tsx e2e/run.ts

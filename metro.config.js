@@ -1,0 +1,26 @@
+// Metro keeps transformed modules in a cache shared by every build on this
+// machine, and the build configuration (the service address above all) is
+// inlined into them without Metro noticing when it changes. Keying the cache by
+// the configuration's environment makes a build with other values transform
+// afresh instead of serving the previous build's addresses.
+const crypto = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/** The environment variables the build configuration (app.config.ts) reads. */
+function buildEnvironment(env = process.env) {
+  return Object.keys(env)
+    .filter(
+      (name) =>
+        /^(VELM_|EXPO_PUBLIC_)/.test(name) ||
+        ['API_BASE', 'COMMUNITY_SLUG', 'EXPO_PROJECT_ID', 'NODE_ENV'].includes(name),
+    )
+    .sort()
+    .map((name) => [name, env[name]]);
+}
+
+const key = crypto.createHash('sha256').update(JSON.stringify(buildEnvironment())).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${key}`;
+
+module.exports = config;
