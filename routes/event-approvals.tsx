@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { nothingPending, pendingLine } from '@/components/approval-summary';
@@ -46,14 +46,22 @@ export default function EventApprovals() {
   const { summary, settled, error } = useApprovalQueue();
   const [busy, run] = useBusyAction();
   const [reviewing, setReviewing] = useState<{ id: number; decision: ActivationDecision } | null>(null);
+  // Requests whose review was sent: their buttons stay off until the refresh
+  // removes them, so a second confirm never sends another review. (The ref
+  // answers a confirmation whose dialog was opened before the review.)
+  const reviewedRef = useRef(new Set<number>());
+  const [reviewed, setReviewed] = useState<ReadonlySet<number>>(() => new Set());
   const rows = useMemo(() => rowsOf(summary), [summary]);
 
   const review = useCallback(
     (request: ActivationRequest, decision: ActivationDecision) => {
       void run(async () => {
+        if (reviewedRef.current.has(request.id)) return;
         setReviewing({ id: request.id, decision });
         try {
           await reviewActivation(request.id, decision);
+          reviewedRef.current.add(request.id);
+          setReviewed(new Set(reviewedRef.current));
           // The request leaves the list at the next refresh of the queue.
           showDialog('Reviewed', 'The approval queue will refresh shortly.');
         } catch (failure) {
@@ -88,6 +96,7 @@ export default function EventApprovals() {
       }
       const { request } = item;
       const pressed = reviewing?.id === request.id ? reviewing.decision : null;
+      const off = busy || reviewed.has(request.id);
       return (
         <Card>
           <Text style={styles.name}>Activate {request.name}</Text>
@@ -97,20 +106,20 @@ export default function EventApprovals() {
           <Button
             title={pressed === 'approved' ? 'Please wait…' : 'Approve Activation'}
             accessibilityLabel="Approve Activation"
-            disabled={busy}
+            disabled={off}
             onPress={() => confirm(request, 'approved')}
           />
           <Button
             title={pressed === 'rejected' ? 'Please wait…' : 'Reject Activation'}
             accessibilityLabel="Reject Activation"
             secondary
-            disabled={busy}
+            disabled={off}
             onPress={() => confirm(request, 'rejected')}
           />
         </Card>
       );
     },
-    [summary, busy, reviewing, confirm],
+    [summary, busy, reviewing, reviewed, confirm],
   );
 
   return (

@@ -193,8 +193,14 @@ test('approving asks first, posts the decision, and the request leaves at the ne
     await flush();
   });
   expect(alertSpy).toHaveBeenLastCalledWith('Reviewed', 'The approval queue will refresh shortly.');
-  // Not reloaded at once.
+  // Not reloaded at once, but the reviewed card can send no second review.
   expect(screen.getByText('Activate Fernbrook')).toBeTruthy();
+  const [fernbrookApprove, larkspurApprove] = screen.getAllByRole('button', { name: 'Approve Activation' });
+  expect(fernbrookApprove).toBeDisabled();
+  expect(screen.getAllByRole('button', { name: 'Reject Activation' })[0]).toBeDisabled();
+  expect(larkspurApprove).toBeEnabled();
+  fireEvent.press(fernbrookApprove);
+  expect(sentTo(server, REVIEW_11)).toHaveLength(1);
   queue = activations(LARKSPUR);
   await act(async () => {
     jest.advanceTimersByTime(APPROVAL_POLL_MS);
@@ -202,6 +208,23 @@ test('approving asks first, posts the decision, and the request leaves at the ne
   });
   expect(screen.queryByText('Activate Fernbrook')).toBeNull();
   expect(screen.getByText('Activate Larkspur')).toBeTruthy();
+});
+
+test('two confirmations of one request, opened before either was answered, send one review', async () => {
+  serve(
+    () => [200, events(0)],
+    () => [200, activations(FERNBROOK)],
+    { [REVIEW_11]: () => [200, {}] },
+  );
+  await openScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Approve Activation' }));
+  const first = (alertSpy.mock.lastCall?.[2] ?? []) as AlertButton[];
+  fireEvent.press(screen.getByRole('button', { name: 'Approve Activation' }));
+  pressAlertButton('Confirm');
+  await act(() => flush());
+  act(() => first.find((button) => button.text === 'Confirm')?.onPress?.());
+  await act(() => flush());
+  expect(sentTo(server, REVIEW_11)).toHaveLength(1);
 });
 
 test('a failed rejection is shown in an alert and the request stays', async () => {
