@@ -5,8 +5,9 @@
 // adapter implements, so they can be driven by a recording fake in tests.
 //
 // Boundary records are treated as immutable once loaded (they are parsed JSON that
-// the app never edits). Bounding boxes are cached per ring in a WeakMap; they only
-// let a lookup skip parts that cannot hold a point and never change an answer.
+// the app never edits): each geometry is checked once into a compact form kept in
+// a WeakMap, and so are the boxes of its rings, which only let a lookup skip parts
+// that cannot hold a point and never change an answer.
 
 import type {
   CommunityRecord,
@@ -118,51 +119,162 @@ export const FALLBACK_MAP_CENTER: Readonly<LatLng> = Object.freeze({
 
 // ---------------------------------------------------------------------------
 // Boundaries
+//
+// A boundary is read once per geometry into a checked form, and lookup, framing
+// and drawing read only that form. Each ring becomes one Float64Array holding
+// longitude and latitude of its kept positions in turn: a position is kept when
+// it is a list whose first two values convert to finite numbers within longitude
+// and latitude range (further values are ignored). A ring or part that is not a
+// list is skipped; an outer ring that is not a list leaves its part without an
+// outline, so a hole never stands in for it.
 
-/** A ring's positions as map points; values after latitude are ignored. */
-export function points(ring: Ring): LatLng[] {
-  const out: LatLng[] = new Array(ring.length);
-  for (let i = 0; i < ring.length; i++) {
+/** A checked ring: longitude and latitude of every kept position in turn. */
+export type FlatRing = Float64Array;
+/** A checked polygon: its outer ring, then its holes; no rings when it had none. */
+export type FlatPart = readonly FlatRing[];
+
+const EMPTY_RING: FlatRing = new Float64Array(0);
+const NO_PARTS: readonly FlatPart[] = Object.freeze([]);
+
+/** A number as it stands, a numeric text converted; anything else is no number. */
+function coordinate(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** Finite and within range (a NaN fails every comparison). */
+function inRange(longitude: number, latitude: number): boolean {
+  return longitude >= -180 && longitude <= 180 && latitude >= -90 && latitude <= 90;
+}
+
+/** The map point of a latitude and longitude, or null unless both are finite and within range. */
+export function checkedPoint(latitude: unknown, longitude: unknown): LatLng | null {
+  const lat = coordinate(latitude);
+  const lon = coordinate(longitude);
+  return inRange(lon, lat) ? { latitude: lat, longitude: lon } : null;
+}
+
+function flatten(ring: readonly unknown[]): FlatRing {
+  const n = ring.length;
+  const out = new Float64Array(2 * n);
+  let k = 0;
+  for (let i = 0; i < n; i++) {
     const position = ring[i];
-    out[i] = { latitude: Number(position[1]), longitude: Number(position[0]) };
+    if (!Array.isArray(position) || position.length < 2) continue;
+    const x = coordinate(position[0]);
+    const y = coordinate(position[1]);
+    if (!inRange(x, y)) continue;
+    out[k++] = x;
+    out[k++] = y;
   }
+  return k === out.length ? out : out.slice(0, k);
+}
+
+const flatRings = new WeakMap<object, FlatRing>();
+
+/** The checked form of a ring, read once per ring; empty for anything but a list. */
+export function flatRing(ring: unknown): FlatRing {
+  if (!Array.isArray(ring)) return EMPTY_RING;
+  let flat = flatRings.get(ring);
+  if (!flat) {
+    flat = flatten(ring);
+    flatRings.set(ring, flat);
+  }
+  return flat;
+}
+
+function flatPart(rings: readonly unknown[]): FlatPart {
+  if (rings.length === 0) return [];
+  const out: FlatRing[] = [flatRing(rings[0])];
+  for (let r = 1; r < rings.length; r++) if (Array.isArray(rings[r])) out.push(flatRing(rings[r]));
   return out;
 }
 
-/** The feature's polygons: none without geometry or for a type other than Polygon or MultiPolygon. */
+const checkedGeometries = new WeakMap<object, readonly FlatPart[]>();
+
+/**
+ * The feature's checked polygons, read once per geometry: none without geometry
+ * or for a type other than Polygon or MultiPolygon.
+ */
+export function flatParts(feature: NeighborhoodFeature): readonly FlatPart[] {
+  const geometry: unknown = feature.geometry;
+  if (geometry === null || typeof geometry !== 'object') return NO_PARTS;
+  let parts = checkedGeometries.get(geometry);
+  if (!parts) {
+    const { type, coordinates } = geometry as { type?: unknown; coordinates?: unknown };
+    if (!Array.isArray(coordinates)) parts = NO_PARTS;
+    else if (type === 'Polygon') parts = [flatPart(coordinates)];
+    else if (type === 'MultiPolygon') {
+      const list: FlatPart[] = [];
+      for (const part of coordinates) if (Array.isArray(part)) list.push(flatPart(part));
+      parts = list;
+    } else parts = NO_PARTS;
+    checkedGeometries.set(geometry, parts);
+  }
+  return parts;
+}
+
+/** Appends a checked ring's points to `out`. */
+function appendPoints(ring: FlatRing, out: LatLng[]): LatLng[] {
+  for (let i = 0; i < ring.length; i += 2) out.push({ latitude: ring[i + 1], longitude: ring[i] });
+  return out;
+}
+
+/** A ring's kept positions as map points: [x, y, …] becomes latitude y, longitude x. */
+export function points(ring: Ring): LatLng[] {
+  return appendPoints(flatRing(ring), []);
+}
+
+function positions(ring: FlatRing): Ring {
+  const out: Ring = new Array(ring.length / 2);
+  for (let i = 0; i < ring.length; i += 2) out[i / 2] = [ring[i], ring[i + 1]];
+  return out;
+}
+
+/** The feature's polygons with their kept positions: none without geometry or for another type. */
 export function polygonParts(feature: NeighborhoodFeature): PolygonCoordinates[] {
-  const geometry = feature.geometry;
-  if (!geometry || !Array.isArray(geometry.coordinates)) return [];
-  if (geometry.type === 'Polygon') return [geometry.coordinates as PolygonCoordinates];
-  if (geometry.type === 'MultiPolygon') return geometry.coordinates as PolygonCoordinates[];
-  return [];
+  return flatParts(feature).map((part) => part.map(positions));
 }
 
 /** The outer ring's points of every part, in part order. */
-export function featurePoints(feature: NeighborhoodFeature): LatLng[] {
-  const out: LatLng[] = [];
-  for (const part of polygonParts(feature)) {
-    if (part.length > 0) out.push(...points(part[0]));
-  }
+export function featurePoints(feature: NeighborhoodFeature, out: LatLng[] = []): LatLng[] {
+  for (const part of flatParts(feature)) if (part.length > 0) appendPoints(part[0], out);
   return out;
 }
 
 /** `featurePoints` of every feature, in list order. */
 export function allBoundaryPoints(features: readonly NeighborhoodFeature[]): LatLng[] {
   const out: LatLng[] = [];
-  for (const feature of features) out.push(...featurePoints(feature));
+  for (const feature of features) featurePoints(feature, out);
   return out;
 }
 
 /** The polygons the map draws; parts whose outline has fewer than 3 points are left out. */
 export function drawableParts(feature: NeighborhoodFeature): DrawablePart[] {
   const out: DrawablePart[] = [];
-  polygonParts(feature).forEach((rings, part) => {
-    const outline = rings.length > 0 ? points(rings[0]) : [];
-    if (outline.length < 3) return;
-    out.push({ part, outline, holes: rings.slice(1).map(points) });
+  flatParts(feature).forEach((rings, part) => {
+    if (rings.length === 0 || rings[0].length < 6) return;
+    const holes: LatLng[][] = [];
+    for (let h = 1; h < rings.length; h++) holes.push(appendPoints(rings[h], []));
+    out.push({ part, outline: appendPoints(rings[0], []), holes });
   });
   return out;
+}
+
+/** The crossing test of `ringContains` on a checked ring. */
+function flatContains(ring: FlatRing, latitude: number, longitude: number): boolean {
+  let inside = false;
+  const n = ring.length;
+  for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
+    const yi = ring[i + 1];
+    const yj = ring[j + 1];
+    if (yi > latitude !== yj > latitude) {
+      const xi = ring[i];
+      if (longitude < ((ring[j] - xi) * (latitude - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  }
+  return inside;
 }
 
 /**
@@ -171,19 +283,7 @@ export function drawableParts(feature: NeighborhoodFeature): DrawablePart[] {
  * and northern sides outside. The closing edge is always tested.
  */
 export function ringContains(ring: Ring, latitude: number, longitude: number): boolean {
-  let inside = false;
-  const n = ring.length;
-  for (let i = 0, j = n - 1; i < n; j = i++) {
-    const pi = ring[i];
-    const pj = ring[j];
-    const yi = pi[1];
-    const yj = pj[1];
-    if (yi > latitude !== yj > latitude) {
-      const xi = pi[0];
-      if (longitude < ((pj[0] - xi) * (latitude - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-  }
-  return inside;
+  return flatContains(flatRing(ring), latitude, longitude);
 }
 
 // A box that every point the ring test can find inside the ring lies in:
@@ -191,18 +291,15 @@ export function ringContains(ring: Ring, latitude: number, longitude: number): b
 // west <= longitude <= east.
 type Box = Float64Array;
 
-const ringBoxes = new WeakMap<Ring, Box | null>();
+const ringBoxes = new WeakMap<FlatRing, Box | null>();
 
-// Coordinates beyond this magnitude skip the pre-check (no risk of overflow in the
-// ring test's arithmetic).
-const BOX_MAX_MAGNITUDE = 1e9;
 // Smallest latitude step between neighbouring positions for which the rounding of
 // the crossing longitude is bounded by the margin below.
 const BOX_MIN_STEP = 1e-200;
 
 /**
- * The ring's box, or null when the ring has a value that is not a finite number of
- * moderate size (the test then runs unchecked).
+ * The ring's box, or null for an empty ring or one with a tiny latitude step (the
+ * test then runs unchecked).
  *
  * Latitude bounds are exact: an edge toggles only when latitude lies in
  * [min(yi, yj), max(yi, yj)). Longitude bounds are widened by a margin far above the
@@ -210,21 +307,18 @@ const BOX_MIN_STEP = 1e-200;
  * place outside [min(xi, xj), max(xi, xj)]. East of the box no edge toggles; west of
  * it every crossing edge toggles, and a ring always has an even number of those.
  */
-function computeRingBox(ring: Ring): Box | null {
+function computeRingBox(ring: FlatRing): Box | null {
   const n = ring.length;
   if (n === 0) return null;
   let west = Infinity;
   let south = Infinity;
   let east = -Infinity;
   let north = -Infinity;
-  let previousY = ring[n - 1]?.[1];
-  for (let i = 0; i < n; i++) {
-    const position = ring[i];
-    const x = position?.[0];
-    const y = position?.[1];
-    if (typeof x !== 'number' || typeof y !== 'number') return null;
-    if (!(Math.abs(x) <= BOX_MAX_MAGNITUDE && Math.abs(y) <= BOX_MAX_MAGNITUDE)) return null;
-    const step = Math.abs(y - (previousY as number));
+  let previousY = ring[n - 1];
+  for (let i = 0; i < n; i += 2) {
+    const x = ring[i];
+    const y = ring[i + 1];
+    const step = Math.abs(y - previousY);
     if (step !== 0 && step < BOX_MIN_STEP) return null;
     previousY = y;
     if (x < west) west = x;
@@ -236,7 +330,7 @@ function computeRingBox(ring: Ring): Box | null {
   return Float64Array.of(west - margin, south, east + margin, north);
 }
 
-function ringBox(ring: Ring): Box | null {
+function ringBox(ring: FlatRing): Box | null {
   let box = ringBoxes.get(ring);
   if (box === undefined) {
     box = computeRingBox(ring);
@@ -251,10 +345,10 @@ function boxMayHold(box: Box | null, latitude: number, longitude: number): boole
   );
 }
 
-function partContains(part: PolygonCoordinates, latitude: number, longitude: number): boolean {
-  if (!ringContains(part[0], latitude, longitude)) return false;
+function partContains(part: FlatPart, latitude: number, longitude: number): boolean {
+  if (!flatContains(part[0], latitude, longitude)) return false;
   for (let h = 1; h < part.length; h++) {
-    if (ringContains(part[h], latitude, longitude)) return false;
+    if (flatContains(part[h], latitude, longitude)) return false;
   }
   return true;
 }
@@ -265,7 +359,7 @@ function partContains(part: PolygonCoordinates, latitude: number, longitude: num
  * part's hole is still found.
  */
 export function featureContains(feature: NeighborhoodFeature, latitude: number, longitude: number): boolean {
-  for (const part of polygonParts(feature)) {
+  for (const part of flatParts(feature)) {
     if (part.length === 0) continue;
     if (!boxMayHold(ringBox(part[0]), latitude, longitude)) continue;
     if (partContains(part, latitude, longitude)) return true;
@@ -276,7 +370,7 @@ export function featureContains(feature: NeighborhoodFeature, latitude: number, 
 // A lookup index of a feature list: every part with a ring in list order, its box
 // flattened into one array, and the index of the feature it belongs to.
 interface FeatureIndex {
-  parts: PolygonCoordinates[];
+  parts: FlatPart[];
   owners: Int32Array;
   boxes: Float64Array;
 }
@@ -284,11 +378,11 @@ interface FeatureIndex {
 const featureIndexes = new WeakMap<readonly NeighborhoodFeature[], FeatureIndex>();
 
 function buildFeatureIndex(features: readonly NeighborhoodFeature[]): FeatureIndex {
-  const parts: PolygonCoordinates[] = [];
+  const parts: FlatPart[] = [];
   const ownerList: number[] = [];
   const boxList: number[] = [];
   features.forEach((feature, owner) => {
-    for (const part of polygonParts(feature)) {
+    for (const part of flatParts(feature)) {
       if (part.length === 0) continue;
       const box = ringBox(part[0]);
       parts.push(part);
@@ -399,15 +493,11 @@ export function defaultRegion(
   };
 }
 
-/** The home point of a user record: known only when both coordinates are present. */
+/** The home point of a user record: known only when both coordinates are present and valid. */
 export function homePointOf(
   user: { home_latitude?: number | null; home_longitude?: number | null } | null | undefined,
 ): LatLng | null {
-  const latitude = user?.home_latitude;
-  const longitude = user?.home_longitude;
-  if (latitude === null || latitude === undefined || longitude === null || longitude === undefined)
-    return null;
-  return { latitude: Number(latitude), longitude: Number(longitude) };
+  return checkedPoint(user?.home_latitude, user?.home_longitude);
 }
 
 /** The home neighborhood id: the record's `home_neighborhood` id, else the user's `home_neighborhood_id`. */
@@ -481,7 +571,8 @@ export function showMeetingVenue(
 ): void {
   const list = featurePoints(feature);
   for (const venue of venues) {
-    list.push({ latitude: Number(venue.latitude), longitude: Number(venue.longitude) });
+    const point = checkedPoint(venue.latitude, venue.longitude);
+    if (point) list.push(point);
   }
   if (list.length > 0) fitPoints(camera, list, featureInsets(windowHeight));
 }

@@ -163,4 +163,65 @@ export const tests: E2ETest[] = [
       assert.equal(await page.getByRole('alert').count(), 0, 'no error line');
     },
   },
+  {
+    name: 'a malformed boundary leaves the others drawn, and its device copy recovers on the next download',
+    async run({ page, goto, service }) {
+      const target = SEED_FACTS.multiPolygon;
+      const db = service.db();
+      const row = db.prepare('SELECT geometry_json FROM neighborhoods WHERE id = ?').get(target.id) as {
+        geometry_json: string;
+      };
+      const setGeometry = (json: string) =>
+        db.prepare('UPDATE neighborhoods SET geometry_json = ? WHERE id = ?').run(json, target.id);
+      const good = JSON.parse(row.geometry_json) as { coordinates: number[][][][] };
+      const outer = good.coordinates[0][0];
+      // A null part, a part that is one ring of plain numbers, and a part whose outer
+      // ring holds text, NaN, out-of-range and null positions among its good ones.
+      const hostile = JSON.stringify({
+        type: 'MultiPolygon',
+        coordinates: [
+          null,
+          [[1, 2, 3, 4]],
+          [
+            [
+              ['NaN', outer[0][1]],
+              ...outer.slice(0, 2),
+              [1e308, 1],
+              null,
+              ['west', 'north'],
+              ...outer.slice(2),
+            ],
+          ],
+        ],
+      });
+      try {
+        setGeometry(hostile);
+        await goto(`/map?neighborhoodId=${target.id}`);
+        await seeAllBoundaries(page);
+        assert.deepEqual(await drawnIds(page), withBoundary);
+        assert.equal(await page.locator(`path[data-testid^="neighborhood-${target.id}-"]`).count(), 1);
+        await panel(page).getByText(target.name, { exact: true }).waitFor({ timeout: WAIT_MS });
+        await page.waitForFunction(
+          (key) => (localStorage.getItem(key) ?? '').includes('"NaN"'),
+          MAP_CACHE_KEY,
+          { timeout: WAIT_MS },
+        );
+
+        // The poisoned copy is drawn without its bad positions, then replaced.
+        setGeometry(row.geometry_json);
+        await page.reload();
+        await seeAllBoundaries(page);
+        await page.waitForFunction(
+          (key) => !(localStorage.getItem(key) ?? '"NaN"').includes('"NaN"'),
+          MAP_CACHE_KEY,
+          { timeout: WAIT_MS },
+        );
+        await eventually(async () =>
+          assert.equal(await page.locator(`path[data-testid^="neighborhood-${target.id}-"]`).count(), 2),
+        );
+      } finally {
+        setGeometry(row.geometry_json);
+      }
+    },
+  },
 ];

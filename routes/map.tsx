@@ -7,6 +7,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
+  checkedPoint,
   defaultRegion,
   drawableParts,
   featureAt,
@@ -357,7 +358,8 @@ export default function NeighborhoodMapScreen() {
       );
     }
     venues?.forEach((venue, index) => {
-      const coordinate = { latitude: Number(venue.latitude), longitude: Number(venue.longitude) };
+      const coordinate = checkedPoint(venue.latitude, venue.longitude);
+      if (!coordinate) return;
       list.push(
         <MapMarker
           key={`venue:${selectedId}:${index}:${coordinate.latitude}:${coordinate.longitude}`}

@@ -200,7 +200,7 @@ describe('featureContains and featureAt', () => {
     expect(featureAt([], { latitude: 1, longitude: 1 })).toBeNull();
   });
 
-  test('a ring’s box is computed once and spares the ring test for far points', () => {
+  test('a geometry is read once: later lookups, framing and drawing never read it again', () => {
     let reads = 0;
     const ring = new Proxy(square(0, 0, 1, 1), {
       get(target, key, receiver) {
@@ -211,34 +211,93 @@ describe('featureContains and featureAt', () => {
     const f = feature(1, polygon(ring));
     expect(featureContains(f, 0.5, 0.5)).toBe(true);
     const afterFirst = reads;
+    expect(afterFirst).toBe(4);
     expect(featureContains(f, 0.5, 0.5)).toBe(true);
-    expect(reads - afterFirst).toBe(8); // one ring test: two reads per edge, no box rebuild
-    const beforeFar = reads;
-    expect(featureContains(f, 50, 50)).toBe(false);
     expect(featureAt([f], { latitude: 50, longitude: 50 })).toBeNull();
-    expect(reads).toBe(beforeFar);
+    expect(featurePoints(f)).toHaveLength(4);
+    expect(drawableParts(f)).toHaveLength(1);
+    expect(reads).toBe(afterFirst);
+  });
+});
+
+// --- Hostile geometry ------------------------------------------------------
+
+describe('hostile geometry', () => {
+  // A unit square around latitude 0.5, longitude 0.5 with one odd position in it.
+  const withOdd = (odd: unknown) => [[0, 0], [0, 1], odd, [1, 1], [1, 0]] as Ring;
+  const hole = square(0.8, 0.8, 0.9, 0.9);
+  const odd = (type: string, coordinates: unknown) => ({ type, coordinates }) as NeighborhoodGeometry;
+
+  // geometry → points for framing, drawn parts, whether the square's centre is inside
+  test.each([
+    ['a "NaN" text coordinate', polygon(withOdd(['NaN', 1])), 4, 1, true],
+    ['a text that is no number', polygon(withOdd(['east', 'north'])), 4, 1, true],
+    ['numeric texts, which convert', polygon(withOdd(['0.5', '1.5'])), 5, 1, true],
+    ['a null position', polygon(withOdd(null)), 4, 1, true],
+    ['a null longitude', polygon(withOdd([null, 1])), 4, 1, true],
+    ['a position of one value', polygon(withOdd([1])), 4, 1, true],
+    ['an object for a position', polygon(withOdd({ 0: 1, 1: 1 })), 4, 1, true],
+    ['a coordinate of 1e308', polygon(withOdd([1e308, 1])), 4, 1, true],
+    ['a coordinate of -1e308', polygon(withOdd([0.5, -1e308])), 4, 1, true],
+    ['a latitude beyond the pole', polygon(withOdd([0.5, 90.5])), 4, 1, true],
+    ['a null hole', polygon(square(0, 0, 1, 1), null as unknown as Ring), 4, 1, true],
+    ['a null outer ring before a hole', polygon(null as unknown as Ring, hole), 0, 0, false],
+    ['a ring of plain numbers', odd('Polygon', [[0, 0, 0, 1, 1, 1, 1, 0]]), 0, 0, false],
+    ['a MultiPolygon with a null part', odd('MultiPolygon', [null, [square(0, 0, 1, 1)]]), 4, 1, true],
+    ['a MultiPolygon nested one level too shallow', odd('MultiPolygon', [square(0, 0, 1, 1)]), 0, 0, false],
+    ['a MultiPolygon with a null ring', odd('MultiPolygon', [[null], [square(0, 0, 1, 1)]]), 4, 1, true],
+    ['coordinates that are text', odd('Polygon', 'square'), 0, 0, false],
+    ['null coordinates', odd('MultiPolygon', null), 0, 0, false],
+    ['a Point', odd('Point', [0.5, 0.5]), 0, 0, false],
+  ])('%s', (_, geometry, framed, drawn, inside) => {
+    const f = feature(1, geometry);
+    const all = [
+      ...featurePoints(f),
+      ...drawableParts(f).flatMap(({ outline, holes }) => [...outline, ...holes.flat()]),
+    ];
+    for (const { latitude, longitude } of all) {
+      expect(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180).toBe(true);
+    }
+    for (const part of polygonParts(f)) {
+      for (const ring of part)
+        for (const position of ring) expect(position.every(Number.isFinite)).toBe(true);
+    }
+    expect(featurePoints(f)).toHaveLength(framed);
+    expect(drawableParts(f)).toHaveLength(drawn);
+    expect(featureContains(f, 0.5, 0.5)).toBe(inside);
+    expect(featureAt([f], { latitude: 0.5, longitude: 0.5 }) === f).toBe(inside);
+    const camera = createFakeMapCamera();
+    fitCommunity(camera, [f], null);
+    expect(camera.calls[0].kind).toBe(framed > 0 ? 'fit' : 'region');
   });
 
-  test('rings holding values that are not finite numbers are tested without a box', () => {
-    const odd = feature(
-      1,
-      polygon([
-        [0, 0],
-        [0, 1],
-        [NaN, 1],
-        [1, 1],
-        [1, 0],
-      ] as Ring),
-    );
-    const plain = (lat: number, lon: number) => ringContains(polygonParts(odd)[0][0], lat, lon);
-    for (const [lat, lon] of [
-      [0.5, 0.5],
-      [0.5, -5],
-      [0.99, 0.99],
-    ]) {
-      expect(featureContains(odd, lat, lon)).toBe(plain(lat, lon));
-      expect(featureAt([odd], { latitude: lat, longitude: lon }) !== null).toBe(plain(lat, lon));
-    }
+  test('a 200,000-vertex ring is framed, drawn and looked up', () => {
+    const n = 200_000;
+    const ring: Ring = Array.from({ length: n }, (_, i) => {
+      const angle = (2 * Math.PI * i) / n;
+      return [Math.cos(angle), Math.sin(angle)];
+    });
+    const f = feature(1, polygon(ring));
+    const camera = createFakeMapCamera();
+    fitCommunity(camera, [f, f], null);
+    expect(camera.calls[0].kind === 'fit' && camera.calls[0].points).toHaveLength(2 * n);
+    fitFeature(camera, f, { windowHeight: 800 });
+    expect(drawableParts(f)[0].outline).toHaveLength(n);
+    expect(featureAt([f], { latitude: 0, longitude: 0 })).toBe(f);
+  });
+
+  test('invalid home points and venues are left out of framing', () => {
+    expect(homePointOf({ home_latitude: 'NaN' as unknown as number, home_longitude: 1 })).toBeNull();
+    expect(homePointOf({ home_latitude: 1e308, home_longitude: 1 })).toBeNull();
+    const camera = createFakeMapCamera();
+    const venues = [
+      { latitude: NaN, longitude: 1 },
+      { latitude: 40.5, longitude: -86 },
+    ];
+    showMeetingVenue(camera, feature(2, null), venues, 800);
+    expect(camera.calls).toEqual([
+      expect.objectContaining({ kind: 'fit', points: [{ latitude: 40.5, longitude: -86 }] }),
+    ]);
   });
 });
 

@@ -269,6 +269,68 @@ test('the answer of an abandoned load is dropped', async () => {
 });
 
 // ---------------------------------------------------------------------------
+// Malformed boundaries
+
+const HOSTILE = [
+  feature(11, 'Odd Text', {
+    type: 'Polygon',
+    coordinates: [[['NaN', 40], ...square(-80, 40), [null, 41]] as unknown as number[][]],
+  }),
+  feature(12, 'Odd Parts', { type: 'MultiPolygon', coordinates: [null, [[1, 2, 3]]] as never }),
+  feature(13, 'Odd Range', { type: 'Polygon', coordinates: [square(1e308, 40)] }),
+];
+
+function drawnCoordinatesAreValid(): boolean {
+  return [...fakeMap.polygons].every(({ outline, holes }) =>
+    [outline, ...holes].every((ring) =>
+      ring.every((p) => Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180),
+    ),
+  );
+}
+
+test('a bad feature among good ones leaves the good ones drawn', async () => {
+  serve({ 'GET /neighborhoods/map': () => [200, mapBody([ASHGROVE, ...HOSTILE, BRENHOLT, CEDAR, ELM])] });
+  renderMap();
+  await waitFor(() => expect(polygonsOf('Brenholt Improvement Association')).toHaveLength(2));
+  expect(polygonsOf('Ashgrove')).toHaveLength(1);
+  expect(polygonsOf('Cedar Glen')).toHaveLength(1);
+  expect(polygonsOf('Odd Text')).toHaveLength(1);
+  expect(polygonsOf('Odd Text')[0].outline).toHaveLength(5);
+  expect(polygonsOf('Odd Parts')).toHaveLength(0);
+  expect(polygonsOf('Odd Range')).toHaveLength(0);
+  expect(drawnCoordinatesAreValid()).toBe(true);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('a poisoned device copy is drawn without its bad positions, then replaced by the download', async () => {
+  fakeMap.autoReady = false;
+  resetPlainStorage({ [KEYS.map]: JSON.stringify(mapBody([...HOSTILE, ASHGROVE])) });
+  serve({ 'GET /neighborhoods/map': pending() });
+  renderMap();
+  expect(await screen.findByText('Offline-ready neighborhood map')).toBeTruthy();
+  expect(polygonsOf('Ashgrove')).toHaveLength(1);
+  expect(drawnCoordinatesAreValid()).toBe(true);
+
+  await answer('/neighborhoods/map', 200, mapBody(FEATURES));
+  await waitFor(() => expect(polygonsOf('Cedar Glen')).toHaveLength(1));
+  expect(polygonsOf('Odd Text')).toHaveLength(0);
+  expect(JSON.parse(plainStorageSnapshot()[KEYS.map])).toEqual(mapBody(FEATURES));
+});
+
+test('the download overwrites the copy even when the screen is gone before it answers', async () => {
+  resetPlainStorage({ [KEYS.map]: JSON.stringify(mapBody(HOSTILE)) });
+  serve({ 'GET /neighborhoods/map': pending() });
+  const view = renderMap();
+  const request = await waitForRequest(server, '/neighborhoods/map');
+  view.unmount();
+  await act(async () => {
+    request.respond(200, mapBody(FEATURES));
+    await flush();
+  });
+  expect(JSON.parse(plainStorageSnapshot()[KEYS.map])).toEqual(mapBody(FEATURES));
+});
+
+// ---------------------------------------------------------------------------
 // First framing
 
 test('a guest is framed once: the discovery runs for the community key and not again after the download', async () => {

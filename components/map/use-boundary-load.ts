@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { neighborhoodMap, publicCommunity } from '@/core/catalog';
 import { cachedCommunity, cachedFeatures, readMapCache, writeMapCache } from '@/components/map/map-cache';
-import type { CommunityRecord, NeighborhoodFeature } from '@/core/neighborhood-records';
+import type { CommunityRecord, MapFeatureCollection, NeighborhoodFeature } from '@/core/neighborhood-records';
 import { messageOf } from '@/core/service-error';
 
 export const MAP_UNAVAILABLE = 'Map service unavailable';
@@ -85,14 +85,49 @@ async function loadBoundaries(
   }));
   events.onReset();
 
-  // The device copy. Whatever this step applied before a failure stays.
-  let showedCache = false;
+  // The download starts at once and does not depend on the device copy: whatever
+  // happens while the copy is shown, the service's map still replaces it.
+  const download = Promise.all([neighborhoodMap(), publicCommunity(slug)]);
+  download.catch(() => undefined);
+
+  const showedCache = await showCopy(slug, stillCurrent, setState, events);
+
+  let map: MapFeatureCollection;
+  let community: CommunityRecord;
+  try {
+    [map, community] = await download;
+  } catch (failure) {
+    if (!stillCurrent()) return;
+    setState((previous) => ({
+      ...previous,
+      loading: false,
+      errorText: showedCache ? previous.errorText : messageOf(failure, MAP_UNAVAILABLE),
+    }));
+    return;
+  }
+  // Stored even when the load was abandoned meanwhile, so that the next start
+  // shows the service's map instead of an older copy. A copy that cannot be
+  // stored only means the next offline start shows an older copy, or none.
+  writeMapCache(slug, map, community).catch(() => undefined);
+  if (!stillCurrent()) return;
+  const features = Array.isArray(map?.features) ? map.features : NO_FEATURES;
+  setState((previous) => ({ ...previous, features, community, errorText: '', loading: false }));
+}
+
+/** Shows the device copy; whatever it applied before a failure stays. Whether it showed features. */
+async function showCopy(
+  slug: string,
+  stillCurrent: () => boolean,
+  setState: SetState,
+  events: BoundaryLoadEvents,
+): Promise<boolean> {
+  let showed = false;
   try {
     const stored = await readMapCache(slug);
-    if (!stillCurrent()) return;
+    if (!stillCurrent()) return false;
     const map = cachedFeatures(stored.map);
     if (map) {
-      showedCache = true;
+      showed = true;
       setState((previous) => ({ ...previous, features: map.features, loading: false }));
       events.onCachedShown();
     }
@@ -101,22 +136,5 @@ async function loadBoundaries(
   } catch {
     // A missing or unreadable copy only means there is nothing to show yet.
   }
-  if (!stillCurrent()) return;
-
-  try {
-    const [map, community] = await Promise.all([neighborhoodMap(), publicCommunity(slug)]);
-    if (!stillCurrent()) return;
-    const features = Array.isArray(map?.features) ? map.features : NO_FEATURES;
-    setState((previous) => ({ ...previous, features, community, errorText: '', loading: false }));
-    // The map on screen is already the new one; a copy that cannot be stored
-    // only means the next offline start shows an older copy, or none.
-    writeMapCache(slug, map, community).catch(() => undefined);
-  } catch (failure) {
-    if (!stillCurrent()) return;
-    setState((previous) => ({
-      ...previous,
-      loading: false,
-      errorText: showedCache ? previous.errorText : messageOf(failure, MAP_UNAVAILABLE),
-    }));
-  }
+  return showed;
 }
