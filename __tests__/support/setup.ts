@@ -4,3 +4,5 @@ jest.mock('expo-sqlite/kv-store', () => ({
   __esModule: true,
   ...require('./fake-plain-storage'),
 }));
+// The date and time dialogs: tests answer them through fake-date-time-picker.
+jest.mock('@/components/date-time-picker', () => require('./fake-date-time-picker'));
