@@ -243,4 +243,51 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX push_outbox_user ON push_outbox(user_id, id);
     `,
   },
+  {
+    version: 5,
+    name: 'news board posts, photos, comments and content reports',
+    sql: `
+      CREATE TABLE board_posts (
+        id INTEGER PRIMARY KEY,
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        author_id INTEGER NOT NULL REFERENCES users(id),
+        category TEXT NOT NULL CHECK (category IN ('general', 'event', 'yard_sale')),
+        audience TEXT NOT NULL CHECK (audience IN ('neighbors_only', 'city_invited')),
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        is_pinned INTEGER NOT NULL DEFAULT 0,
+        is_closed INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX board_posts_board ON board_posts(neighborhood_id, created_at DESC, id DESC);
+      CREATE TABLE board_photos (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL UNIQUE REFERENCES board_posts(id),
+        mime_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE board_comments (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES board_posts(id),
+        author_id INTEGER NOT NULL REFERENCES users(id),
+        parent_comment_id INTEGER REFERENCES board_comments(id),
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX board_comments_post ON board_comments(post_id, created_at, id);
+      CREATE TABLE content_reports (
+        id INTEGER PRIMARY KEY,
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        kind TEXT NOT NULL CHECK (kind IN ('posts', 'comments')),
+        content_id INTEGER NOT NULL,
+        reporter_id INTEGER REFERENCES users(id),
+        reason TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (kind, content_id, reporter_id)
+      );
+    `,
+  },
 ];

@@ -13,6 +13,7 @@ import { createRights } from './rights';
 import { addressRoutes } from './routes/addresses';
 import { approvalRoutes } from './routes/approvals';
 import { authRoutes } from './routes/auth';
+import { boardRoutes } from './routes/board';
 import { groupEligibilityRoutes } from './routes/group-eligibility';
 import { invitationRoutes } from './routes/invitations';
 import { neighborhoodRoutes } from './routes/neighborhoods';
@@ -134,6 +135,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       groupEligibilityRoutes(api, context, sessions, community);
       approvalRoutes(api, context, sessions, community, rights);
       pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
+      boardRoutes(api, context, sessions, community, rights);
     },
     { prefix: API_PREFIX },
   );

@@ -5,6 +5,7 @@
 
 import { NEIGHBORS } from './neighbors';
 import { NOTIFICATION_SEED } from './notifications';
+import { NEWS_FACTS } from './news';
 import { type AddressSeed, COMMUNITY_SLUG, NAMES, type NeighborhoodSeed, world } from './world';
 
 /**
@@ -205,4 +206,6 @@ export const SEED_FACTS = {
   neighbors: NEIGHBORS,
   /** Notification preferences seeded for the demo resident's home neighborhood. */
   notifications: NOTIFICATION_SEED,
+  /** The seeded news boards (the administrator's home board is empty). */
+  news: NEWS_FACTS,
 } as const;

@@ -18,6 +18,7 @@ import {
 import { FIRST_NAMES, LAST_NAMES } from './names';
 import { seedNeighbors } from './neighbors';
 import { seedNotificationPreferences } from './notifications';
+import { seedNews } from './news';
 import { createRandom } from './prng';
 import { type AddressSeed, NAMES, type NeighborhoodSeed, world } from './world';
 
@@ -274,6 +275,7 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
     }
 
     seedNeighbors(db, w.community.id, now);
+    seedNews(db, now, (key) => demoIds.get(key)!);
 
     PENDING_ACTIVATION_REQUESTS.forEach((name, index) => {
       insert.activation.run(idOf(name), residents[index].id, now - (index + 1) * DAY_MS);
