@@ -135,7 +135,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       groupEligibilityRoutes(api, context, sessions, community);
       approvalRoutes(api, context, sessions, community, rights);
       pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
-      boardRoutes(api, context, sessions, community, rights);
+      boardRoutes(api, context, sessions, community, rights, notificationPreferences, pushes);
     },
     { prefix: API_PREFIX },
   );

@@ -10,6 +10,8 @@ import { forbidden, HttpError, invalidField, notFound } from '../http/errors';
 import { body, id, nullable, oneOf, optional, path, text } from '../http/validation';
 import type { Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
+import type { PreferenceStore } from '../store/notification-preferences';
+import type { PushOutbox } from '../store/push-outbox';
 import { imageTypeOf } from './image-type';
 
 export const POST_CATEGORIES = ['general', 'event', 'yard_sale'] as const;
@@ -119,8 +121,13 @@ export function boardRoutes(
   sessions: Sessions,
   community: CommunityStore,
   rights: Rights,
+  preferences: PreferenceStore,
+  pushes: PushOutbox,
 ): void {
   const statements = {
+    members: db.prepare<[number, number], { id: number }>(
+      `SELECT id FROM users WHERE home_neighborhood_id = ? AND email_verified_at IS NOT NULL AND id <> ?`,
+    ),
     posts: db.prepare<[number], PostRow>(
       `SELECT ${POST_COLUMNS} WHERE p.neighborhood_id = ? ORDER BY p.created_at DESC, p.id DESC`,
     ),
@@ -178,6 +185,19 @@ export function boardRoutes(
     return n;
   }
 
+  /** A push to every other member of the board who wants community posts. */
+  function announce(n: NeighborhoodRow, post: PostRow): void {
+    for (const { id: userId } of statements.members.all(n.id, post.author_id)) {
+      if (!preferences.get(userId, n.id).community_posts) continue;
+      pushes.recordPush(userId, {
+        screen: 'neighborhood-post',
+        neighborhoodId: n.id,
+        postId: post.id,
+        title: `${n.name}: ${post.title}`,
+      });
+    }
+  }
+
   const readable = (access: BoardAccess, post: { audience: string }) =>
     access.readAll || post.audience === 'city_invited';
 
@@ -223,8 +243,10 @@ export function boardRoutes(
       fields.body,
       now(),
     );
+    const created = statements.post.get(Number(info.lastInsertRowid), n.id)!;
+    announce(n, created);
     reply.status(201);
-    return postRecord(statements.post.get(Number(info.lastInsertRowid), n.id)!);
+    return postRecord(created);
   });
 
   app.get('/community-board/:id/posts/:postId/comments', async (request) => {

@@ -123,6 +123,35 @@ describe('writing posts', () => {
     assert.equal(json.posts[0].attachment_url, null);
   });
 
+  test('a new post pushes to the other members of the board who want community posts', async () => {
+    const register = async (key: DemoAccountKey) =>
+      t.call('POST', '/mobile/devices', {
+        token: await token(key),
+        body: {
+          platform: 'android',
+          push_token: `ExponentPushToken[${key}]`,
+          device_name: 'P',
+          app_version: '1',
+        },
+      });
+    assert.equal((await register('resident')).status, 201);
+    assert.equal((await register('neighborhoodAdmin')).status, 201);
+    const outbox = (user: number) =>
+      t.service.db
+        .prepare<[number], { data_json: string }>('SELECT data_json FROM push_outbox WHERE user_id = ?')
+        .all(user)
+        .map((row) => JSON.parse(row.data_json));
+    const userId = async (key: DemoAccountKey) =>
+      (await t.call('GET', '/mobile/bootstrap', { token: await token(key) })).json.user.id as number;
+    const created = await createPost('resident');
+    const [push] = outbox(await userId('neighborhoodAdmin'));
+    assert.deepEqual(
+      { screen: push.screen, neighborhoodId: push.neighborhoodId, postId: push.postId },
+      { screen: 'neighborhood-post', neighborhoodId: home, postId: created.id },
+    );
+    assert.deepEqual(outbox(await userId('resident')), []);
+  });
+
   test('input outside the rules is refused with 422 and a detail', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['blank title', { title: '   ' }],
