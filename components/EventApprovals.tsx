@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { activationApprovalQueue, eventApprovalQueue } from '@/components/approval-queues';
@@ -29,30 +29,33 @@ export interface ApprovalQueueState {
 }
 
 interface OwnedState extends ApprovalQueueState {
-  /** The user the refresh that settled was for. */
+  /** The user whose queues these are; null before the first refresh. */
   owner: number | null;
 }
 
-const SIGNED_OUT: OwnedState = { owner: null, summary: EMPTY_APPROVAL_SUMMARY, settled: true, error: null };
+const UNSETTLED: ApprovalQueueState = { summary: EMPTY_APPROVAL_SUMMARY, settled: false, error: null };
+const SIGNED_OUT: ApprovalQueueState = { ...UNSETTLED, settled: true };
 
 /**
  * One consumer's copy of the approval queues. While its screen is focused it
  * refreshes at once, every 15 s and on each return to the foreground, and never
  * while the app is in the background. Blur stops the cycle and drops refreshes
- * still running; the last summary stays. Without a signed-in user it is empty.
+ * still running; the last summary stays. Without a signed-in user it is empty,
+ * and queues held for another user are never handed out: until the signed-in
+ * user's own refresh settles, the consumer gets the empty, unsettled queue.
  */
 export function useApprovalQueue(): ApprovalQueueState {
   const { bootstrap } = useAuth();
   const userId = bootstrap?.user.id ?? null;
-  const [state, setState] = useState<OwnedState>(() => ({ ...SIGNED_OUT, settled: userId === null }));
-
-  useEffect(() => {
-    if (userId === null) setState(SIGNED_OUT);
-  }, [userId]);
+  const [state, setState] = useState<OwnedState>({ ...UNSETTLED, owner: null });
 
   const refresh = useCallback(
-    async ({ isCurrent }: PollTick) => {
+    async ({ full, isCurrent }: PollTick) => {
       if (userId === null) return;
+      if (full) {
+        // A cycle for another user starts from nothing.
+        setState((previous) => (previous.owner === userId ? previous : { ...UNSETTLED, owner: userId }));
+      }
       try {
         const [events, activations] = await Promise.all([eventApprovalQueue(), activationApprovalQueue()]);
         if (isCurrent()) {
@@ -64,9 +67,14 @@ export function useApprovalQueue(): ApprovalQueueState {
           });
         }
       } catch (failure) {
-        // The badge and banner keep the last good summary.
+        // The badge and banner keep the last good summary of this user.
         if (isCurrent()) {
-          setState((previous) => ({ ...previous, owner: userId, settled: true, error: messageOf(failure) }));
+          setState((previous) => ({
+            owner: userId,
+            summary: previous.owner === userId ? previous.summary : EMPTY_APPROVAL_SUMMARY,
+            settled: true,
+            error: messageOf(failure),
+          }));
         }
       }
     },
@@ -74,12 +82,9 @@ export function useApprovalQueue(): ApprovalQueueState {
   );
   usePolling(refresh, { intervalMs: APPROVAL_POLL_MS, key: userId, enabled: userId !== null });
 
-  const current = state.owner === userId;
-  return {
-    summary: state.summary,
-    settled: current && state.settled,
-    error: current ? state.error : null,
-  };
+  if (userId === null) return SIGNED_OUT;
+  if (state.owner !== userId) return UNSETTLED;
+  return state;
 }
 
 /** The signed-in user's pending event submissions and activation requests, kept fresh while shown. */

@@ -1,8 +1,11 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
 
-import { APPROVAL_POLL_MS } from '@/components/EventApprovals';
+import { APPROVAL_POLL_MS, ApprovalButton, ApprovalNotice } from '@/components/EventApprovals';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/auth';
 import EventApprovals from '@/routes/event-approvals';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
@@ -251,4 +254,95 @@ test('a refused queue shows the service message instead of an empty screen', asy
   );
   await openScreen();
   expect(screen.getByText('Administrators only.')).toBeTruthy();
+});
+
+describe('another account signs in while the approval screens are covered', () => {
+  const OTHER = { user: { id: 8, first_name: 'Bo', last_name: 'Lind', email: 'b@example.org' } };
+  const signInB = () => <SignInButton />;
+
+  function SignInButton() {
+    const { signIn } = useAuth();
+    return (
+      <Pressable onPress={() => void signIn('b@example.org', 'secret1').then(() => router.replace('/map'))}>
+        <Text>sign in as B</Text>
+      </Pressable>
+    );
+  }
+
+  test('B sees none of A’s banner or requests, also while B’s own refreshes are refused', async () => {
+    const queueOfB: Route = () => [403, { detail: 'Administrators only.' }];
+    let holdB = true;
+    const forUser =
+      (ofA: Route): Route =>
+      (request) => {
+        if (request.headers.Authorization === 'Bearer rvp') return ofA(request);
+        return holdB ? undefined : queueOfB(request);
+      };
+    serveRoutes(server, {
+      'GET /mobile/bootstrap': (request) => [
+        200,
+        request.headers.Authorization === 'Bearer rvp' ? RVP : OTHER,
+      ],
+      'GET /event-approvals': forUser(() => [
+        200,
+        { ...events(1), notifications: [{ title: 'Porch concert', neighborhood_id: 3 }] },
+      ]),
+      'GET /activation-approvals': forUser(() => [200, activations(FERNBROOK)]),
+      'GET /ping': () => [401, { detail: 'expired' }],
+      'POST /auth/refresh': () => [401, { detail: 'expired' }],
+      'POST /auth/login': () => [200, { access_token: 'bee', refresh_token: 'bee-r' }],
+    });
+    renderRouter(
+      {
+        _layout: AuthStackLayout,
+        map: () => (
+          <View>
+            <Text>map screen</Text>
+            <ApprovalNotice />
+            <ApprovalButton />
+          </View>
+        ),
+        'event-approvals': EventApprovals,
+        other: () => <Text>other screen</Text>,
+        auth: signInB,
+      },
+      { initialUrl: '/map' },
+    );
+    await screen.findByText('Event awaiting approval: Porch concert');
+    fireEvent.press(screen.getByRole('button', { name: 'Event Approvals, 2 pending' }));
+    await screen.findByText('Activate Fernbrook');
+    act(() => router.push('/other'));
+    await screen.findByText('other screen');
+
+    // A's session ends on the covering screen; B signs in on the sign-in screen.
+    await act(async () => {
+      await api('/ping').catch(() => undefined);
+      await flush();
+    });
+    fireEvent.press(await screen.findByText('sign in as B'));
+    await act(() => flush());
+    await screen.findByText('map screen');
+
+    act(() => router.back());
+    await screen.findByText('Requests Awaiting Approval');
+    expect(screen.queryByText('Activate Fernbrook')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Approve Activation' })).toBeNull();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(sentTo(server, 'GET /activation-approvals').at(-1)?.headers.Authorization).toBe('Bearer bee');
+
+    holdB = false;
+    await act(async () => {
+      jest.advanceTimersByTime(APPROVAL_POLL_MS);
+      await flush();
+    });
+    expect(screen.getByText('Administrators only.')).toBeTruthy();
+    expect(screen.queryByText('Activate Fernbrook')).toBeNull();
+
+    act(() => router.back());
+    await screen.findByText('map screen');
+    await act(() => flush());
+    expect(screen.queryByText(/Porch concert/)).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ accessibilityRole: 'alert' })).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Event Approvals, 0 pending' })).toBeTruthy();
+  });
 });
