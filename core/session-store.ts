@@ -12,7 +12,17 @@ export const RENEWAL_UNAVAILABLE = 'Sign-in service temporarily unavailable. Ple
 
 let generation = 0;
 let queueTail: Promise<unknown> = Promise.resolve();
-let renewal: Promise<boolean> | null = null;
+
+interface Renewal {
+  /** The session generation the renewal belongs to. */
+  generation: number;
+  answer: Promise<boolean>;
+}
+
+/** The one refresh request that may run at a time. */
+let renewal: Renewal | null = null;
+/** The access token the newest successful renewal stored, and its session generation. */
+let renewed: { generation: number; token: string } | null = null;
 const expiryListeners = new Set<{ listener: () => void }>();
 
 /**
@@ -81,20 +91,32 @@ export function expireSession(requestGeneration: number, tokenUsed: string): Pro
 }
 
 /**
- * Answers whether a request that failed with 401 may be repeated. At most one
- * refresh request runs at a time; later callers share its answer.
+ * Answers whether a request that failed with 401 may be repeated. Decided from
+ * memory, never from a storage read that may complete late: a request whose
+ * token a renewal of its session has already replaced repeats at once; one that
+ * finds a renewal of its session in flight shares its answer; a renewal still
+ * running for an earlier session is waited out and its answer ignored. At most
+ * one refresh request runs at any time.
  */
 export async function renewSession(requestGeneration: number, tokenUsed: string): Promise<boolean> {
-  const stored = await getToken();
-  if (requestGeneration === generation && stored !== tokenUsed) return true;
-  if (renewal) return renewal;
-  const current = refreshSession(requestGeneration, tokenUsed);
+  for (;;) {
+    // The session the request used has been replaced or removed.
+    if (requestGeneration !== generation) return false;
+    if (renewed?.generation === requestGeneration && renewed.token !== tokenUsed) return true;
+    if (!renewal) break;
+    if (renewal.generation === requestGeneration) return renewal.answer;
+    await renewal.answer.catch(() => undefined);
+  }
+  const current: Renewal = {
+    generation: requestGeneration,
+    answer: refreshSession(requestGeneration, tokenUsed),
+  };
   renewal = current;
   const clear = () => {
     if (renewal === current) renewal = null;
   };
-  current.then(clear, clear);
-  return current;
+  current.answer.then(clear, clear);
+  return current.answer;
 }
 
 interface RefreshAnswer {
@@ -103,7 +125,11 @@ interface RefreshAnswer {
 }
 
 async function refreshSession(requestGeneration: number, tokenUsed: string): Promise<boolean> {
-  const refreshToken = await getSecureItem(REFRESH_TOKEN_KEY);
+  // Read through the queue, so a sign-in still writing cannot lend its refresh
+  // token to the renewal of the session it replaces.
+  const refreshToken = await writeToken(async () =>
+    (await isSameSession(requestGeneration, tokenUsed)) ? getSecureItem(REFRESH_TOKEN_KEY) : null,
+  );
   if (!refreshToken) return false;
   const response = await fetch(`${API_BASE}/auth/refresh`, {
     method: 'POST',
@@ -124,6 +150,7 @@ async function refreshSession(requestGeneration: number, tokenUsed: string): Pro
     if (!(await isSameSession(requestGeneration, tokenUsed))) return false;
     await setSecureItem(ACCESS_TOKEN_KEY, access);
     await setSecureItem(REFRESH_TOKEN_KEY, refresh);
+    renewed = { generation: requestGeneration, token: access };
     return true;
   });
 }

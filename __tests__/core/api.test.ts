@@ -9,13 +9,16 @@ import {
   RENEWAL_UNAVAILABLE,
   setToken,
 } from '@/core/session-store';
-import { installFakeFetch, flush, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
+import { createRandom } from '../../dev-service/seed/prng';
+import { installFakeFetch, flush, type FakeFetch, type FakeRequest } from '../support/fake-fetch';
+import { deferSecureStore, resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 
 let server: FakeFetch;
 
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'old-access', velm_refresh_token: 'old-refresh' });
+beforeEach(async () => {
+  // Stored through the session store, so each test starts a session of its own.
+  resetSecureStore();
+  await setToken('old-access', 'old-refresh');
   server = installFakeFetch();
 });
 
@@ -200,6 +203,149 @@ describe('session renewal', () => {
     expect((await failureOf(api('/no-token'))).status).toBe(401);
     expect(server.requests.some((r) => r.path === '/auth/refresh')).toBe(false);
   });
+});
+
+describe('renewal races', () => {
+  /** A service whose access tokens have all expired and whose refresh tokens each renew once. */
+  function rotatingService() {
+    let access: string | null = null;
+    let refresh = 'old-refresh';
+    let round = 0;
+    return (request: FakeRequest) => {
+      if (request.path === '/auth/refresh') {
+        if ((request.body as { refresh_token?: string }).refresh_token !== refresh) {
+          request.respond(401, { detail: 'Refresh token revoked' });
+          return;
+        }
+        round += 1;
+        access = `access-${round}`;
+        refresh = `refresh-${round}`;
+        request.respond(200, { access_token: access, refresh_token: refresh });
+        return;
+      }
+      const valid = request.headers.Authorization === `Bearer ${access}`;
+      request.respond(valid ? 200 : 401, valid ? { path: request.path } : { detail: 'Token expired' });
+    };
+  }
+
+  const refreshes = () => server.requests.filter((r) => r.path === '/auth/refresh');
+
+  test.each(Array.from({ length: 40 }, (_, i) => i + 1))(
+    'storage calls that complete out of order never cause a second refresh (seed %i)',
+    async (seed) => {
+      const random = createRandom(seed);
+      const service = rotatingService();
+      server.handle(() => undefined);
+      const store = deferSecureStore();
+      const told = jest.fn();
+      const remove = onSessionExpired(told);
+      const CALLS = 6;
+      const outcomes: unknown[] = [];
+      let started = 0;
+      let finished = 0;
+      const start = () => {
+        const index = started++;
+        api(`/item/${index}`)
+          .then(
+            (answer) => (outcomes[index] = answer),
+            (error: Error) => (outcomes[index] = error.message),
+          )
+          .finally(() => (finished += 1));
+      };
+      for (let step = 0; finished < CALLS; step += 1) {
+        if (step > 2000) throw new Error('the calls never finished');
+        const requests = server.pending();
+        const choices = requests.length + store.pending() + (started < CALLS ? 1 : 0);
+        const pick = random.int(0, Math.max(0, choices - 1));
+        if (pick < requests.length) service(requests[pick]);
+        else if (pick < requests.length + store.pending()) store.settle(pick - requests.length);
+        else if (started < CALLS) start();
+        await flush(5);
+      }
+      store.release();
+      remove();
+      expect(outcomes).toEqual(Array.from({ length: CALLS }, (_, i) => ({ path: `/item/${i}` })));
+      expect(refreshes()).toHaveLength(1);
+      expect(told).not.toHaveBeenCalled();
+      expect(secureStoreSnapshot()).toEqual({
+        velm_access_token: 'access-1',
+        velm_refresh_token: 'refresh-1',
+      });
+    },
+  );
+
+  test('401s that arrive while the new tokens are being written join the renewal', async () => {
+    const service = rotatingService();
+    server.handle(() => undefined);
+    const store = deferSecureStore();
+    const settleStore = async () => {
+      while (store.pending() > 0) {
+        store.settle(0);
+        await flush(5);
+      }
+    };
+    const answer = async (path: string) => {
+      service(server.pending().find((request) => request.path === path)!);
+      await flush(5);
+    };
+    const calls = ['/a', '/b', '/c'].map((path) => api(path));
+    await settleStore();
+    await answer('/a');
+    await settleStore();
+    await answer('/auth/refresh');
+    // The new access token is written; its completion is held.
+    expect(store.pending()).toBe(1);
+    await answer('/b');
+    store.settle(0);
+    await flush(5);
+    // Now the new refresh token is being written.
+    expect(store.pending()).toBe(1);
+    await answer('/c');
+    await settleStore();
+    store.release();
+    for (const path of ['/a', '/b', '/c']) await answer(path);
+    await expect(Promise.all(calls)).resolves.toEqual([{ path: '/a' }, { path: '/b' }, { path: '/c' }]);
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  test.each([
+    ['renewed', 200],
+    ['refused', 401],
+  ])(
+    'a renewal of the previous account (%s) is waited out, not joined, by the next account',
+    async (_, status) => {
+      const told = jest.fn();
+      const remove = onSessionExpired(told);
+      server.handle((request) => {
+        if (request.path === '/auth/refresh') return;
+        const ok = request.headers.Authorization === 'Bearer b-access-2';
+        request.respond(ok ? 200 : 401, ok ? { mine: 'b' } : undefined);
+      });
+      const callOfA = failureOf(api('/a'));
+      const refreshOfA = await server.next('/auth/refresh');
+      expect(refreshOfA.body).toEqual({ refresh_token: 'old-refresh' });
+
+      await clearToken();
+      await setToken('b-access', 'b-refresh');
+      const callOfB = api('/b');
+      await flush();
+      expect(refreshes()).toHaveLength(1);
+
+      refreshOfA.respond(status, status === 200 ? { access_token: 'a2', refresh_token: 'ar2' } : undefined);
+      expect((await callOfA).message).toBe(SESSION_EXPIRED);
+      const refreshOfB = await server.next('/auth/refresh');
+      expect(refreshOfB.body).toEqual({ refresh_token: 'b-refresh' });
+      refreshOfB.respond(200, { access_token: 'b-access-2', refresh_token: 'b-refresh-2' });
+      await expect(callOfB).resolves.toEqual({ mine: 'b' });
+      remove();
+      expect(refreshes()).toHaveLength(2);
+      expect(told).not.toHaveBeenCalled();
+      expect(secureStoreSnapshot()).toEqual({
+        velm_access_token: 'b-access-2',
+        velm_refresh_token: 'b-refresh-2',
+      });
+    },
+  );
 });
 
 describe('account changes', () => {
