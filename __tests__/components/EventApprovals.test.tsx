@@ -3,12 +3,13 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { APPROVAL_POLL_MS, ApprovalButton, ApprovalNotice } from '@/components/EventApprovals';
+import { APPROVAL_POLL_MS, ApprovalButton } from '@/components/EventApprovals';
 import { useAuth } from '@/core/auth';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { ApprovalMapScreen } from '../support/approval-map';
 import { AuthStackLayout } from '../support/auth-layouts';
 
 const RVP = { user: { id: 7, first_name: 'Rhea', last_name: 'Vance', email: 'r@example.org' } };
@@ -52,13 +53,7 @@ function Params({ name }: { name: string }) {
 
 const routes = {
   _layout: AuthStackLayout,
-  map: () => (
-    <View>
-      <Text>map screen</Text>
-      <ApprovalNotice />
-      <ApprovalButton />
-    </View>
-  ),
+  map: ApprovalMapScreen,
   profile: () => (
     <View>
       <Text>profile screen</Text>

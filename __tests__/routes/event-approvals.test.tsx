@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Pressable, Text, View, type AlertButton } from 'react-native';
+import { Alert, Pressable, Text, type AlertButton } from 'react-native';
 
-import { APPROVAL_POLL_MS, ApprovalButton, ApprovalNotice } from '@/components/EventApprovals';
+import { APPROVAL_POLL_MS } from '@/components/EventApprovals';
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import EventApprovals from '@/routes/event-approvals';
@@ -11,6 +11,7 @@ import { installFakeAppState, type FakeAppState } from '../support/fake-app-stat
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { ApprovalMapScreen } from '../support/approval-map';
 import { AuthStackLayout } from '../support/auth-layouts';
 
 const RVP = { user: { id: 7, first_name: 'Rhea', last_name: 'Vance', email: 'r@example.org' } };
@@ -295,13 +296,7 @@ describe('another account signs in while the approval screens are covered', () =
     renderRouter(
       {
         _layout: AuthStackLayout,
-        map: () => (
-          <View>
-            <Text>map screen</Text>
-            <ApprovalNotice />
-            <ApprovalButton />
-          </View>
-        ),
+        map: ApprovalMapScreen,
         'event-approvals': EventApprovals,
         other: () => <Text>other screen</Text>,
         auth: signInB,
