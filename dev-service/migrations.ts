@@ -290,4 +290,54 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'private messages, blocks and member silences',
+    sql: `
+      CREATE TABLE message_threads (
+        id INTEGER PRIMARY KEY,
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        subject TEXT NOT NULL,
+        privacy_level TEXT NOT NULL CHECK (privacy_level IN ('private')),
+        is_closed INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      -- A participant whose account was deleted keeps its row with user_id NULL.
+      CREATE TABLE thread_participants (
+        id INTEGER PRIMARY KEY,
+        thread_id INTEGER NOT NULL REFERENCES message_threads(id),
+        user_id INTEGER REFERENCES users(id),
+        last_read_message_id INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (thread_id, user_id)
+      );
+      CREATE INDEX thread_participants_user ON thread_participants(user_id, thread_id);
+      CREATE TABLE thread_messages (
+        id INTEGER PRIMARY KEY,
+        thread_id INTEGER NOT NULL REFERENCES message_threads(id),
+        sender_id INTEGER REFERENCES users(id),
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX thread_messages_thread ON thread_messages(thread_id, id);
+      CREATE INDEX thread_messages_sender ON thread_messages(sender_id, thread_id);
+      CREATE TABLE user_blocks (
+        blocker_id INTEGER NOT NULL REFERENCES users(id),
+        blocked_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (blocker_id, blocked_id)
+      );
+      CREATE INDEX user_blocks_blocked ON user_blocks(blocked_id);
+      CREATE TABLE member_silences (
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        participation_scope TEXT NOT NULL CHECK (participation_scope IN ('all', 'posts')),
+        reason TEXT NOT NULL,
+        expires_at INTEGER,
+        created_by INTEGER REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (neighborhood_id, user_id)
+      );
+    `,
+  },
 ];

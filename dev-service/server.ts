@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
 import { groupEligibilityRoutes } from './routes/group-eligibility';
 import { invitationRoutes } from './routes/invitations';
+import { messagingRoutes } from './routes/messaging';
 import { neighborhoodRoutes } from './routes/neighborhoods';
 import { pickupRoutes } from './routes/pickups';
 import { pushRoutes } from './routes/push';
@@ -136,6 +137,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       approvalRoutes(api, context, sessions, community, rights);
       pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
       boardRoutes(api, context, sessions, community, rights, notificationPreferences, pushes);
+      messagingRoutes(api, context, sessions, community, rights, pushes);
     },
     { prefix: API_PREFIX },
   );
