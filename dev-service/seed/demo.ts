@@ -3,6 +3,7 @@
 // well-known facts of the generated data for tests. These passwords exist only
 // in the development service's seed; the app never contains them.
 
+import { MESSAGE_FACTS } from './messages';
 import { NEIGHBORS } from './neighbors';
 import { NOTIFICATION_SEED } from './notifications';
 import { NEWS_FACTS } from './news';
@@ -208,4 +209,6 @@ export const SEED_FACTS = {
   notifications: NOTIFICATION_SEED,
   /** The seeded news boards (the administrator's home board is empty). */
   news: NEWS_FACTS,
+  /** Conversations, the demo resident's block and the silences in `home`. */
+  messages: MESSAGE_FACTS,
 } as const;

@@ -16,6 +16,7 @@ import {
   RVP_SECTOR,
 } from './demo';
 import { FIRST_NAMES, LAST_NAMES } from './names';
+import { seedMessages } from './messages';
 import { seedNeighbors } from './neighbors';
 import { seedNotificationPreferences } from './notifications';
 import { seedNews } from './news';
@@ -276,6 +277,7 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
 
     seedNeighbors(db, w.community.id, now);
     seedNews(db, now, (key) => demoIds.get(key)!);
+    seedMessages(db, idOf(NAMES.home), (key) => demoIds.get(key)!, now);
 
     PENDING_ACTIVATION_REQUESTS.forEach((name, index) => {
       insert.activation.run(idOf(name), residents[index].id, now - (index + 1) * DAY_MS);
