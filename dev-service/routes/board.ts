@@ -12,6 +12,7 @@ import type { Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import type { PreferenceStore } from '../store/notification-preferences';
 import type { PushOutbox } from '../store/push-outbox';
+import { createSilences } from '../store/silences';
 import { imageTypeOf } from './image-type';
 
 export const POST_CATEGORIES = ['general', 'event', 'yard_sale'] as const;
@@ -117,13 +118,15 @@ function commentRecord(row: CommentRow) {
 
 export function boardRoutes(
   app: FastifyInstance,
-  { db, now }: Context,
+  context: Context,
   sessions: Sessions,
   community: CommunityStore,
   rights: Rights,
   preferences: PreferenceStore,
   pushes: PushOutbox,
 ): void {
+  const { db, now } = context;
+  const silences = createSilences(context);
   const statements = {
     members: db.prepare<[number, number], { id: number }>(
       `SELECT id FROM users WHERE home_neighborhood_id = ? AND email_verified_at IS NOT NULL AND id <> ?`,
@@ -170,12 +173,19 @@ export function boardRoutes(
     ),
   };
 
-  /** The default board policy: home members and the neighborhood's authorities read and write. */
+  /**
+   * The default board policy: home members and the neighborhood's authorities
+   * read and write, unless a silence there keeps them from posting or commenting.
+   */
   function boardAccess(user: UserRow | null, n: NeighborhoodRow): BoardAccess {
     if (!user) return { readAll: false, canPost: false, canComment: false };
     const member = user.email_verified_at !== null && user.home_neighborhood_id === n.id;
     const insider = member || rights.authority(user, n) !== null;
-    return { readAll: insider, canPost: insider, canComment: insider };
+    return {
+      readAll: insider,
+      canPost: insider && !silences.restricts(user.id, n.id, 'posts'),
+      canComment: insider && !silences.restricts(user.id, n.id, 'comments'),
+    };
   }
 
   /** An active neighborhood of the caller's community, or 404. */
@@ -232,6 +242,7 @@ export function boardRoutes(
     const { id: boardId } = path(BoardPath, request.params);
     const user = sessions.requireUser(request);
     const n = board(boardId);
+    silences.requireAllowed(user.id, n.id, 'posts');
     if (!boardAccess(user, n).canPost) throw forbidden('You cannot post in this neighborhood.');
     const fields = body(PostBody, request.body);
     const info = statements.insertPost.run(
@@ -262,6 +273,7 @@ export function boardRoutes(
     const n = board(boardId);
     const access = boardAccess(user, n);
     const post = readablePost(n, access, postId);
+    silences.requireAllowed(user.id, n.id, 'comments');
     if (!access.canComment) throw forbidden('You cannot comment in this neighborhood.');
     if (post.is_closed === 1) throw forbidden('This post is closed to new comments.');
     const fields = body(CommentBody, request.body);

@@ -310,6 +310,30 @@ describe('members and silences', () => {
     assert.equal((await restore(M.silenced.posts.id)).status, 404);
   });
 
+  test('on the board a "posts" silence stops posts only, an "all" silence comments as well', async () => {
+    const residentId = (await get('neighborhoodAdmin', '/users/neighbors?q=Riley')).json[0].user_id;
+    const board = async () => (await get('resident', `/community-board/${HOME}`)).json;
+    const post = () =>
+      call('resident', 'POST', `/community-board/${HOME}`, { title: 'Yard sale', body: 'Saturday morning' });
+    const postId = (await board()).posts[0].id;
+    const comment = () =>
+      call('resident', 'POST', `/community-board/${HOME}/posts/${postId}/comments`, { body: 'Count me in' });
+    const flags = async () => {
+      const { can_post, can_comment } = await board();
+      return [can_post, can_comment];
+    };
+    assert.deepEqual(await flags(), [true, true]);
+    assert.equal((await silence({ user_id: residentId, participation_scope: 'posts' })).status, 201);
+    assert.deepEqual(await flags(), [false, true]);
+    assert.equal((await post()).status, 403);
+    assert.equal((await comment()).status, 201);
+    assert.equal((await silence({ user_id: residentId, participation_scope: 'all' })).status, 201);
+    assert.deepEqual(await flags(), [false, false]);
+    assert.equal((await comment()).status, 403);
+    await call('neighborhoodAdmin', 'DELETE', `/community-board/${HOME}/silences/${residentId}`);
+    assert.equal((await post()).status, 201);
+  });
+
   test('a silence of scope "all" stops messages in that neighborhood; "posts" does not', async () => {
     const resident = async () => (await get('neighborhoodAdmin', '/users/neighbors?q=Riley')).json[0].user_id;
     const residentId = await resident();
