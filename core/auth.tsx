@@ -3,55 +3,52 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 
 import { api, SESSION_EXPIRED } from '@/core/api';
 import { COMMUNITY_SLUG } from '@/core/config';
-import type { CommunityRecord } from '@/core/neighborhood-records';
+import { decodeAnswer, flag, id, num, optionalId, optionalRecord, record, text, v } from '@/core/decode';
+import { CommunityRecordSchema } from '@/core/neighborhood-records';
 import { initializeNotifications } from '@/core/notifications-setup';
 import { unregisterThisPushDevice } from '@/core/push-device-record';
 import { messageOf } from '@/core/service-error';
 import { clearToken, getToken, onSessionExpired, setToken } from '@/core/session-store';
 
-export interface BootstrapUser {
-  id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  user_level?: string | null;
-  is_velm_admin?: boolean;
-  home_neighborhood_id?: number | null;
-  home_latitude?: number | null;
-  home_longitude?: number | null;
-}
+export const BootstrapUserSchema = record({
+  id: id(),
+  first_name: text(),
+  last_name: text(),
+  email: text(),
+  user_level: text(),
+  is_velm_admin: flag(),
+  home_neighborhood_id: optionalId(),
+  home_latitude: num(),
+  home_longitude: num(),
+});
+export type BootstrapUser = v.InferOutput<typeof BootstrapUserSchema>;
 
-export interface HomeNeighborhood {
-  id: number;
-  name?: string | null;
-}
+export const HomeNeighborhoodSchema = record({ id: id(), name: text() });
+export type HomeNeighborhood = v.InferOutput<typeof HomeNeighborhoodSchema>;
 
-/** The signed-in user's record from GET /mobile/bootstrap. */
-export interface Bootstrap {
-  user: BootstrapUser;
-  home_neighborhood?: HomeNeighborhood | null;
-  community?: CommunityRecord | null;
-}
+/** The signed-in user's record from GET /mobile/bootstrap; without a readable user it cannot be read. */
+export const BootstrapSchema = record({
+  user: BootstrapUserSchema,
+  home_neighborhood: optionalRecord(HomeNeighborhoodSchema),
+  community: optionalRecord(CommunityRecordSchema),
+});
+export type Bootstrap = v.InferOutput<typeof BootstrapSchema>;
 
 /** Registration fields as the sign-in screen collects them. */
 export type RegistrationFields = Record<string, unknown>;
 
-export interface RegistrationAnswer {
-  message?: string;
-  development_verification_code?: string;
-  [other: string]: unknown;
-}
+// The answers of registration and of the code requests: read leniently, and a
+// body that is no record reads as none (the request itself succeeded).
+const CodeAnswerSchema = optionalRecord(
+  record({ message: text(), development_verification_code: text(), development_reset_code: text() }),
+);
+export type CodeAnswer = NonNullable<v.InferOutput<typeof CodeAnswerSchema>>;
+export type RegistrationAnswer = CodeAnswer;
 
-export interface CodeAnswer {
-  message?: string;
-  development_verification_code?: string;
-  development_reset_code?: string;
-}
+const token = () => v.pipe(v.string(), v.minLength(1));
 
-interface SessionAnswer {
-  access_token: string;
-  refresh_token?: string;
-}
+/** A session answer carries both tokens, non-empty texts; anything else is stored nowhere. */
+export const SessionAnswerSchema = record({ access_token: token(), refresh_token: token() });
 
 export interface AuthState {
   loading: boolean;
@@ -70,8 +67,12 @@ export interface AuthState {
 
 const AuthContext = createContext<AuthState | null>(null);
 
-function post<T>(path: string, body: Record<string, unknown>): Promise<T> {
-  return api<T>(path, { method: 'POST', body: JSON.stringify(body) }, false);
+function post(path: string, body: Record<string, unknown>): Promise<unknown> {
+  return api(path, { method: 'POST', body: JSON.stringify(body) }, false);
+}
+
+async function postForCode(path: string, body: Record<string, unknown>): Promise<CodeAnswer | undefined> {
+  return decodeAnswer(CodeAnswerSchema, await post(path, body));
 }
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
@@ -90,8 +91,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const token = await getToken();
       if (!current()) return;
       if (token) {
-        const record = await api<Bootstrap>('/mobile/bootstrap');
-        if (current()) setBootstrap(record ?? null);
+        const answer = await api('/mobile/bootstrap');
+        if (current()) setBootstrap(decodeAnswer(BootstrapSchema, answer));
       } else {
         setBootstrap(null);
       }
@@ -107,7 +108,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
   const startSession = useCallback(
     async (path: string, body: Record<string, unknown>) => {
-      const answer = await post<SessionAnswer>(path, body);
+      const answer = decodeAnswer(SessionAnswerSchema, await post(path, body));
       await unregisterThisPushDevice();
       loadCounter.current += 1;
       setBootstrap(null);
@@ -127,15 +128,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   );
   const register = useCallback(
     (fields: RegistrationFields) =>
-      post<RegistrationAnswer | undefined>('/auth/register', { ...fields, community_slug: COMMUNITY_SLUG }),
+      postForCode('/auth/register', { ...fields, community_slug: COMMUNITY_SLUG }),
     [],
   );
   const resendVerification = useCallback(
-    (email: string) => post<CodeAnswer | undefined>('/auth/resend-verification', { email }),
+    (email: string) => postForCode('/auth/resend-verification', { email }),
     [],
   );
   const requestPasswordReset = useCallback(
-    (email: string) => post<CodeAnswer | undefined>('/auth/request-password-reset', { email }),
+    (email: string) => postForCode('/auth/request-password-reset', { email }),
     [],
   );
   const resetPassword = useCallback(async (email: string, code: string, newPassword: string) => {

@@ -18,6 +18,9 @@ export const text = () => v.fallback(v.optional(v.string()), undefined);
 /** A text field that is present and a string, or the record cannot be read. */
 export const requiredText = () => v.string();
 
+/** A finite number that is present, or the record cannot be read. */
+export const requiredNum = () => v.pipe(v.number(), v.finite());
+
 /** A finite number, or absent. */
 export const num = () => v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined);
 
@@ -44,6 +47,9 @@ export function list<T extends v.GenericSchema>(member: T) {
     }),
   );
 }
+
+/** A list of texts: members that are not strings are dropped; a non-list reads as empty. */
+export const textList = () => list(v.string());
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

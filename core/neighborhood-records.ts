@@ -1,5 +1,19 @@
+import {
+  flag,
+  id,
+  list,
+  num,
+  optionalRecord,
+  record,
+  requiredNum,
+  requiredText,
+  text,
+  textList,
+  v,
+} from '@/core/decode';
+
 // Records the service uses to describe neighborhoods. Only the fields the app
-// reads are typed; other members are kept untouched (the map cache stores whole bodies).
+// reads are named; other members are kept untouched (the map cache stores whole bodies).
 
 export type Position = number[]; // [longitude, latitude, ...]
 export type Ring = Position[];
@@ -10,112 +24,126 @@ export type NeighborhoodGeometry =
   | { type: 'MultiPolygon'; coordinates: PolygonCoordinates[] }
   | { type: string; coordinates?: unknown };
 
-export interface NeighborhoodFeatureProperties {
-  id: number;
-  name: string;
-  short_name?: string | null;
-  sector_name?: string | null;
-  sector_color?: string | null;
-  neighborhood_color?: string | null;
-  [other: string]: unknown;
-}
+// The records below are read with lenient schemas where they are loaded: unknown
+// fields pass, a text of the wrong type reads as absent, a list keeps the members
+// of its own kind. A feature's geometry is taken as it stands; the boundary
+// geometry checks it where it is read.
 
-export interface NeighborhoodFeature {
-  type?: 'Feature';
-  geometry?: NeighborhoodGeometry | null;
-  properties: NeighborhoodFeatureProperties;
-}
+export const NeighborhoodFeaturePropertiesSchema = record({
+  id: id(),
+  name: text(),
+  short_name: text(),
+  sector_name: text(),
+  sector_color: text(),
+  neighborhood_color: text(),
+});
+export type NeighborhoodFeatureProperties = v.InferOutput<typeof NeighborhoodFeaturePropertiesSchema>;
 
-export interface MapFeatureCollection {
-  type?: 'FeatureCollection';
-  features: NeighborhoodFeature[];
-}
+export const NeighborhoodFeatureSchema = record({
+  type: text(),
+  /**
+   * Absent or null: the boundary is not published. Taken as it stands, whatever
+   * it holds: the boundary geometry checks every ring and position where it reads them.
+   */
+  geometry: v.optional(v.custom<NeighborhoodGeometry | null>(() => true)),
+  properties: NeighborhoodFeaturePropertiesSchema,
+});
+export type NeighborhoodFeature = v.InferOutput<typeof NeighborhoodFeatureSchema>;
 
-export interface CommunityRecord {
-  slug: string;
-  name?: string;
-  default_map_type?: string | null;
-  map_center_latitude?: number | null;
-  map_center_longitude?: number | null;
-  map_default_zoom?: number | null;
-  [other: string]: unknown;
-}
+export const MapFeatureCollectionSchema = record({
+  type: text(),
+  features: list(NeighborhoodFeatureSchema),
+});
+export type MapFeatureCollection = v.InferOutput<typeof MapFeatureCollectionSchema>;
 
-export interface NeighborhoodLeader {
-  id: number;
-  name: string;
-  title?: string | null;
-  email?: string | null;
-  phone?: string | null;
-}
+export const CommunityRecordSchema = record({
+  slug: requiredText(),
+  name: text(),
+  default_map_type: text(),
+  map_center_latitude: num(),
+  map_center_longitude: num(),
+  map_default_zoom: num(),
+});
+export type CommunityRecord = v.InferOutput<typeof CommunityRecordSchema>;
 
-export interface WebsiteProfile {
-  status?: string | null;
-  leadership_heading?: string | null;
-  officers?: string[];
-  meeting_information?: string[];
-  review_note?: string | null;
-  additional_information?: string[];
-  links?: string[];
-  retrieved_at?: string | null;
-  source_url?: string | null;
-}
+export const NeighborhoodLeaderSchema = record({
+  id: id(),
+  name: text(),
+  title: text(),
+  email: text(),
+  phone: text(),
+});
+export type NeighborhoodLeader = v.InferOutput<typeof NeighborhoodLeaderSchema>;
 
-export interface UpcomingMeeting {
-  id: number;
-  title: string;
-  start_at: string;
-  end_at?: string | null;
-  audience?: string | null;
-  location_name?: string | null;
-  address?: string | null;
-  description?: string | null;
-}
+export const WebsiteProfileSchema = record({
+  status: text(),
+  leadership_heading: text(),
+  officers: textList(),
+  meeting_information: textList(),
+  review_note: text(),
+  additional_information: textList(),
+  links: textList(),
+  retrieved_at: text(),
+  source_url: text(),
+});
+export type WebsiteProfile = v.InferOutput<typeof WebsiteProfileSchema>;
 
-export interface NeighborhoodDetail {
-  id: number;
-  name: string;
-  is_inactive: boolean;
-  popup_summary?: string | null;
-  description?: string | null;
-  profile_image_url?: string | null;
-  sector_name?: string | null;
-  sector_color?: string | null;
-  leadership_heading?: string | null;
-  leaders: NeighborhoodLeader[];
-  website_profile?: WebsiteProfile | null;
-  upcoming_meetings: UpcomingMeeting[];
-  website_url?: string | null;
+export const UpcomingMeetingSchema = record({
+  id: id(),
+  title: text(),
+  /** ISO 8601 date-time text; a meeting without one cannot be placed and is dropped. */
+  start_at: requiredText(),
+  end_at: text(),
+  audience: text(),
+  location_name: text(),
+  address: text(),
+  description: text(),
+});
+export type UpcomingMeeting = v.InferOutput<typeof UpcomingMeetingSchema>;
+
+export const NeighborhoodDetailSchema = record({
+  id: id(),
+  name: text(),
+  is_inactive: flag(),
+  popup_summary: text(),
+  description: text(),
+  profile_image_url: text(),
+  sector_name: text(),
+  sector_color: text(),
+  leadership_heading: text(),
+  leaders: list(NeighborhoodLeaderSchema),
+  website_profile: optionalRecord(WebsiteProfileSchema),
+  upcoming_meetings: list(UpcomingMeetingSchema),
+  website_url: text(),
   /** Absent means allowed; only an explicit false limits the calendar. */
-  can_view_calendar?: boolean;
-}
+  can_view_calendar: flag(),
+});
+export type NeighborhoodDetail = v.InferOutput<typeof NeighborhoodDetailSchema>;
 
-export interface NeighborhoodPermissions {
-  can_administer: boolean;
+export const NeighborhoodPermissionsSchema = record({
+  can_administer: flag(),
   /** "sector", "velm_admin", or anything else for a neighborhood administrator. */
-  authority?: string | null;
-  [other: string]: unknown;
-}
+  authority: text(),
+});
+export type NeighborhoodPermissions = v.InferOutput<typeof NeighborhoodPermissionsSchema>;
 
-export interface MeetingVenue {
-  latitude: number;
-  longitude: number;
-  location_name?: string | null;
-  address?: string | null;
-  title?: string | null;
-}
+export const MeetingVenueSchema = record({
+  latitude: requiredNum(),
+  longitude: requiredNum(),
+  location_name: text(),
+  address: text(),
+  title: text(),
+});
+export type MeetingVenue = v.InferOutput<typeof MeetingVenueSchema>;
 
-export interface MeetingLocations {
-  locations: MeetingVenue[];
-}
+export const MeetingLocationsSchema = record({ locations: list(MeetingVenueSchema) });
+export type MeetingLocations = v.InferOutput<typeof MeetingLocationsSchema>;
 
-export interface FollowState {
-  following: boolean;
-}
+export const FollowStateSchema = record({ following: flag() });
+export type FollowState = v.InferOutput<typeof FollowStateSchema>;
 
-export interface FollowedNeighborhoods {
-  neighborhood_ids: number[];
-}
+export const FollowedNeighborhoodsSchema = record({ neighborhood_ids: list(id()) });
+export type FollowedNeighborhoods = v.InferOutput<typeof FollowedNeighborhoodsSchema>;
 
 /**
  * Whether a name is that of the Brenholt Improvement group: an area improvement

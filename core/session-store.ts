@@ -140,7 +140,8 @@ async function refreshSession(requestGeneration: number, tokenUsed: string): Pro
     if (response.status >= 500) throw new ServiceError(RENEWAL_UNAVAILABLE);
     return false;
   }
-  const answer = (await response.json()) as RefreshAnswer;
+  // A body that is not JSON reads as no answer.
+  const answer = (await response.json().catch(() => null)) as RefreshAnswer | null;
   const { access_token: access, refresh_token: refresh } = answer ?? {};
   // An answer without both tokens cannot be stored; keep the session and let the user retry.
   if (typeof access !== 'string' || !access || typeof refresh !== 'string' || !refresh) {

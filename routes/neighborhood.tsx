@@ -22,7 +22,13 @@ import {
   type UpcomingMeeting,
 } from '@/core/catalog';
 import { showDialog } from '@/core/dialogs';
-import { isBrenholtImprovement } from '@/core/neighborhood-records';
+import { loadDecoded } from '@/core/decode';
+import {
+  FollowStateSchema,
+  isBrenholtImprovement,
+  NeighborhoodDetailSchema,
+  NeighborhoodPermissionsSchema,
+} from '@/core/neighborhood-records';
 import { mailtoUrl, openAddress, openWebUrl, telUrl } from '@/core/open-url';
 import { positiveIdParam } from '@/core/route-param';
 import { messageOf } from '@/core/service-error';
@@ -46,7 +52,7 @@ function authorityLabel(permissions: NeighborhoodPermissions | null): string {
 async function loadProfile(id: number, signedIn: boolean): Promise<ProfileState> {
   let detail: NeighborhoodDetail;
   try {
-    detail = await neighborhood(id);
+    detail = await loadDecoded(NeighborhoodDetailSchema, neighborhood(id));
   } catch (failure) {
     throw new Error(messageOf(failure, 'Unable to load neighborhood profile.'));
   }
@@ -55,12 +61,12 @@ async function loadProfile(id: number, signedIn: boolean): Promise<ProfileState>
   let permissions: NeighborhoodPermissions | null = null;
   if (signedIn) {
     try {
-      following = (await followState(id)).following === true;
+      following = (await loadDecoded(FollowStateSchema, followState(id))).following === true;
     } catch (failure) {
       followError = messageOf(failure);
     }
     try {
-      permissions = await neighborhoodPermissions(id);
+      permissions = await loadDecoded(NeighborhoodPermissionsSchema, neighborhoodPermissions(id));
     } catch {
       // Without permissions the administration tools stay hidden.
       permissions = null;
@@ -240,12 +246,10 @@ function Profile(props: ProfileProps) {
     detail.sector_name ? ` · ${detail.sector_name} Sector` : '',
     home ? ' · Your Home Neighborhood' : '',
   ].join('');
-  const leaders = Array.isArray(detail.leaders) ? detail.leaders : [];
-  const meetings = Array.isArray(detail.upcoming_meetings) ? detail.upcoming_meetings : [];
 
   return (
     <>
-      {active ? <ProfileImage path={detail.profile_image_url} name={detail.name} /> : null}
+      {active ? <ProfileImage path={detail.profile_image_url} name={detail.name ?? ''} /> : null}
       <View style={styles.titleRow}>
         <Text accessibilityRole="header" style={[styles.heading, styles.name]}>
           {detail.name}
@@ -332,9 +336,11 @@ function Profile(props: ProfileProps) {
         )
       ) : null}
 
-      {active ? <Leaders heading={detail.leadership_heading || 'Leadership'} leaders={leaders} /> : null}
+      {active ? (
+        <Leaders heading={detail.leadership_heading || 'Leadership'} leaders={detail.leaders} />
+      ) : null}
       {active && detail.website_profile ? <AssociationInformation profile={detail.website_profile} /> : null}
-      {active ? <Meetings meetings={meetings} /> : null}
+      {active ? <Meetings meetings={detail.upcoming_meetings} /> : null}
 
       {!active ? (
         <Card>
@@ -400,7 +406,7 @@ function Leaders({ heading, leaders }: { heading: string; leaders: NeighborhoodL
           {leader.email ? (
             <Text
               accessibilityRole="link"
-              accessibilityLabel={`E-mail ${leader.name}: ${leader.email}`}
+              accessibilityLabel={`E-mail ${leader.name ?? ''}: ${leader.email}`}
               onPress={() => void openAddress(mailtoUrl(leader.email as string))}
               style={styles.link}
             >
@@ -410,7 +416,7 @@ function Leaders({ heading, leaders }: { heading: string; leaders: NeighborhoodL
           {leader.phone ? (
             <Text
               accessibilityRole="link"
-              accessibilityLabel={`Call ${leader.name}: ${leader.phone}`}
+              accessibilityLabel={`Call ${leader.name ?? ''}: ${leader.phone}`}
               onPress={() => void openAddress(telUrl(leader.phone as string))}
               style={styles.link}
             >
@@ -435,7 +441,7 @@ function Meetings({ meetings }: { meetings: UpcomingMeeting[] }) {
       {meetings.map((meeting) => (
         <View key={meeting.id} style={styles.entry}>
           <Button
-            title={meeting.title}
+            title={meeting.title ?? ''}
             secondary
             onPress={() => push('/event', { id: String(meeting.id) })}
           />

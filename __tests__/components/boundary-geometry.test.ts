@@ -450,7 +450,7 @@ describe('defaultRegion and home values', () => {
     ['no record', null, FALLBACK_MAP_CENTER, deltaForZoom(11)],
     [
       'a record with one centre value',
-      { slug: 's', map_center_latitude: 40.5, map_default_zoom: null },
+      { slug: 's', map_center_latitude: 40.5, map_default_zoom: undefined },
       FALLBACK_MAP_CENTER,
       deltaForZoom(11),
     ],

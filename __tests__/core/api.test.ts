@@ -193,6 +193,23 @@ describe('session renewal', () => {
     );
   });
 
+  test.each([
+    ['no refresh token', { access_token: 'new-access' }],
+    ['an empty access token', { access_token: '', refresh_token: 'new-refresh' }],
+    ['a token that is no text', { access_token: 7, refresh_token: 'new-refresh' }],
+    ['no record', ['new-access', 'new-refresh']],
+    ['a page instead of JSON', '<html>Bad gateway</html>'],
+  ])('a renewal answered with %s keeps the session and stores nothing', async (_, answer) => {
+    serve(() => [401]);
+    const call = api('/x');
+    (await server.next('/auth/refresh')).respond(200, answer);
+    expect((await failureOf(call)).message).toBe(RENEWAL_UNAVAILABLE);
+    expect(secureStoreSnapshot()).toEqual({
+      velm_access_token: 'old-access',
+      velm_refresh_token: 'old-refresh',
+    });
+  });
+
   test('without a refresh token the session expires; anonymous and tokenless 401s decode normally', async () => {
     resetSecureStore({ velm_access_token: 'a' });
     serve(() => [401, { detail: 'Invalid credentials' }]);

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { api, SESSION_EXPIRED } from '@/core/api';
 import { useAuth, type AuthState } from '@/core/auth';
+import { UNREADABLE_ANSWER } from '@/core/decode';
 import { COULD_NOT_STOP } from '@/core/push-device-record';
 import { getSessionGeneration } from '@/core/session-store';
 import { installFakeFetch, flush, type FakeFetch } from '../support/fake-fetch';
@@ -98,6 +99,65 @@ test('a sign-in whose Bootstrap load fails completes, signed out, with the load 
   await act(() => auth.signIn('a@example.org', 'secret1'));
   expect(screen.getByText('guest / Bootstrap unavailable')).toBeTruthy();
   expect(secureStoreSnapshot()).toMatchObject({ velm_access_token: 't' });
+});
+
+describe('answers that cannot be read', () => {
+  const tokenAnswers: [string, unknown][] = [
+    ['an empty record', {}],
+    ['one token', { access_token: 't' }],
+    ['an empty token', { access_token: 't', refresh_token: '' }],
+    ['a token that is an object', { access_token: { value: 't' }, refresh_token: 'r' }],
+    ['a list', ['t', 'r']],
+    ['a page instead of JSON', '<html>Sign in</html>'],
+  ];
+  test.each(
+    tokenAnswers.flatMap(([name, answer]) => [
+      ['sign-in', name, answer],
+      ['verification', name, answer],
+    ]),
+  )('a %s answered with %s fails and stores nothing', async (operation, _, answer) => {
+    renderApp();
+    await screen.findByText('guest');
+    server.handle((r) => r.respond(200, answer));
+    const start = () =>
+      operation === 'sign-in'
+        ? auth.signIn('a@example.org', 'secret1')
+        : auth.verifyEmail('a@example.org', '123456');
+    await act(() => expect(start()).rejects.toThrow(UNREADABLE_ANSWER));
+    expect(server.requests.map((r) => r.path)).toEqual([
+      operation === 'sign-in' ? '/auth/login' : '/auth/verify-email',
+    ]);
+    expect(secureStoreSnapshot()).toEqual({});
+    expect(screen.getByText('guest')).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty record', {}],
+    ['a null user', { user: null }],
+    ['a list', []],
+    ['a user without a readable id', { user: { id: '1', first_name: 'Alice' } }],
+  ])(
+    'a Bootstrap record of %s leaves the app signed out with the unreadable-answer error',
+    async (_, answer) => {
+      resetSecureStore({ velm_access_token: 'alice', velm_refresh_token: 'ra' });
+      server.handle((r) => r.respond(200, answer));
+      renderApp();
+      await screen.findByText(`guest / ${UNREADABLE_ANSWER}`);
+    },
+  );
+
+  test('a Bootstrap record keeps what it can read', async () => {
+    resetSecureStore({ velm_access_token: 'alice', velm_refresh_token: 'ra' });
+    const user = { ...ALICE.user, first_name: { text: 'Alice' }, home_latitude: 'NaN' };
+    server.handle((r) => r.respond(200, { user, home_neighborhood: [], community: { slug: null } }));
+    renderApp();
+    await screen.findByText('user undefined');
+    expect(auth.bootstrap).toEqual({
+      user: { ...ALICE.user, first_name: undefined, home_latitude: undefined },
+      home_neighborhood: undefined,
+      community: undefined,
+    });
+  });
 });
 
 test('a sign-out whose push unregistration fails changes nothing', async () => {

@@ -1,7 +1,7 @@
-import { decodeAnswer, flag, id, list, num, record, text, UNREADABLE_ANSWER } from '@/core/decode';
+import { decodeAnswer, flag, id, list, num, record, text, textList, UNREADABLE_ANSWER } from '@/core/decode';
 
 const Member = record({ id: id(), name: text(), score: num(), active: flag() });
-const Answer = record({ title: text(), members: list(Member), tags: list(text()) });
+const Answer = record({ title: text(), members: list(Member), tags: textList() });
 
 describe('lenient answer readers', () => {
   it.each([
@@ -13,6 +13,7 @@ describe('lenient answer readers', () => {
       { members: [null, 3, { id: 0 }, { id: 2.5 }, { id: 4, name: null, score: 'NaN', active: 'yes' }] },
       { members: [{ id: 4, name: undefined, score: undefined, active: undefined }] },
     ],
+    ['a text list keeps its strings', { tags: ['a', null, 2, { b: 1 }, 'c'] }, { tags: ['a', 'c'] }],
     [
       'a non-finite number reads as absent',
       { members: [{ id: 1, score: Infinity }] },

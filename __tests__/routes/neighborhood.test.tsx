@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import React from 'react';
 import { Alert, Linking, Text, type AlertButton } from 'react-native';
 
+import { UNREADABLE_ANSWER } from '@/core/decode';
 import Screen from '@/routes/neighborhood';
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
@@ -442,5 +443,49 @@ describe('an inactive neighborhood', () => {
     const [request] = sentTo(server, 'POST /neighborhoods/9/activation-requests');
     expect(request.rawBody).toBeUndefined();
     expect(sentTo(server, 'GET /neighborhoods/9')).toHaveLength(1);
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  test('a profile with unreadable members shows what it can read', async () => {
+    open('/neighborhood?id=7', {
+      'GET /neighborhoods/7': () => [
+        200,
+        {
+          ...ASHGROVE,
+          name: null,
+          description: { html: '<p>x</p>' },
+          leaders: [
+            null,
+            'Ana',
+            { id: 'one', name: 'No Id' },
+            { id: 2, name: { first: 'Ben' } },
+            { id: 3, name: 'Cara Diaz' },
+          ],
+          upcoming_meetings: [null, { id: 40, title: 'No Time' }, ...ASHGROVE.upcoming_meetings],
+          website_profile: { officers: [null, 'Secretary: see Facebook', 5], links: 'none' },
+        },
+      ],
+      'GET /neighborhoods/7/follow': () => [200, { following: 'yes' }],
+      'GET /neighborhoods/7/permissions': () => [200, []],
+    });
+    expect(await screen.findByText('Cara Diaz')).toBeTruthy();
+    expect(screen.getByText('No public neighborhood description has been added yet.')).toBeTruthy();
+    expect(screen.queryByText('No Id')).toBeNull();
+    expect(button('Spring Meeting')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'No Time' })).toBeNull();
+    expect(screen.getByText('Secretary: see Facebook')).toBeTruthy();
+    expect(button('Follow Neighborhood')).toBeTruthy();
+    expect(screen.queryByText('[object Object]')).toBeNull();
+  });
+
+  test.each([
+    ['a list', []],
+    ['a page instead of JSON', '<html>Bad gateway</html>'],
+    ['a record without an id', { ...ASHGROVE, id: null }],
+  ])('a profile answered with %s shows the unreadable-answer error', async (_, answer) => {
+    open('/neighborhood?id=7', { 'GET /neighborhoods/7': () => [200, answer] });
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeTruthy();
+    expect(button('Try Again')).toBeTruthy();
   });
 });

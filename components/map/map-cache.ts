@@ -1,7 +1,13 @@
 // The device copy of the boundary map and the community record, so that the map
 // opens at once and offline. Both entries are read together and written
 // together, in one storage call each.
-import type { CommunityRecord, MapFeatureCollection } from '@/core/neighborhood-records';
+import { v } from '@/core/decode';
+import {
+  CommunityRecordSchema,
+  MapFeatureCollectionSchema,
+  type CommunityRecord,
+  type MapFeatureCollection,
+} from '@/core/neighborhood-records';
 import { getPlainItems, setPlainItems } from '@/core/plain-storage';
 
 export function mapCacheKeys(slug: string): { map: string; community: string } {
@@ -28,20 +34,19 @@ export async function writeMapCache(
   ]);
 }
 
-/** The cached features when the text is a map with a non-empty feature list; throws on malformed text. */
+/**
+ * The cached map, read like the service's answer, when it holds a feature the
+ * app can read; throws on malformed text.
+ */
 export function cachedFeatures(text: string | null): MapFeatureCollection | null {
   if (text === null) return null;
-  const parsed = JSON.parse(text) as Partial<MapFeatureCollection> | null;
-  return parsed && Array.isArray(parsed.features) && parsed.features.length > 0
-    ? (parsed as MapFeatureCollection)
-    : null;
+  const read = v.safeParse(MapFeatureCollectionSchema, JSON.parse(text));
+  return read.success && read.output.features.length > 0 ? read.output : null;
 }
 
-/** The cached community record when the text holds an object; throws on malformed text. */
+/** The cached community record when the app can read it; throws on malformed text. */
 export function cachedCommunity(text: string | null): CommunityRecord | null {
   if (text === null) return null;
-  const parsed = JSON.parse(text) as unknown;
-  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-    ? (parsed as CommunityRecord)
-    : null;
+  const read = v.safeParse(CommunityRecordSchema, JSON.parse(text));
+  return read.success ? read.output : null;
 }

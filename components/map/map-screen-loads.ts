@@ -5,16 +5,26 @@ import { useMemo } from 'react';
 
 import { followedNeighborhoods, meetingLocations, neighborhood } from '@/core/catalog';
 import { groupEligibility } from '@/components/neighborhoods/group-eligibility';
-import type { MeetingVenue, NeighborhoodDetail } from '@/core/neighborhood-records';
+import { loadDecoded } from '@/core/decode';
+import {
+  FollowedNeighborhoodsSchema,
+  MeetingLocationsSchema,
+  NeighborhoodDetailSchema,
+  type MeetingVenue,
+  type NeighborhoodDetail,
+} from '@/core/neighborhood-records';
 import { useScreenLoad } from '@/core/use-screen-load';
 
 const NO_IDS: readonly number[] = Object.freeze([]);
 
+const loadFollowed = () => loadDecoded(FollowedNeighborhoodsSchema, followedNeighborhoods());
+const loadDetail = (id: number) => loadDecoded(NeighborhoodDetailSchema, neighborhood(id));
+const loadVenues = (id: number) => loadDecoded(MeetingLocationsSchema, meetingLocations(id));
+
 /** The ids the signed-in user follows; none for a guest or after a failure. */
 export function useFollowedIds(signedIn: boolean): readonly number[] {
-  const { data, error } = useScreenLoad(followedNeighborhoods, 'followed', { enabled: signedIn });
-  const ids = signedIn && !error ? data?.neighborhood_ids : undefined;
-  return Array.isArray(ids) ? ids : NO_IDS;
+  const { data, error } = useScreenLoad(loadFollowed, 'followed', { enabled: signedIn });
+  return (signedIn && !error ? data?.neighborhood_ids : undefined) ?? NO_IDS;
 }
 
 /** Whether the signed-in user may start a neighborhood group; asked again when the home changes. */
@@ -36,11 +46,10 @@ export interface SelectionDetail {
 /** The profile and meeting venues of the selected neighborhood, both asked for at once. */
 export function useSelectionDetail(selectedId: number | null): SelectionDetail {
   const enabled = selectedId !== null;
-  const detail = useScreenLoad(() => neighborhood(selectedId as number), selectedId, { enabled });
-  const venues = useScreenLoad(() => meetingLocations(selectedId as number), selectedId, { enabled });
+  const detail = useScreenLoad(() => loadDetail(selectedId as number), selectedId, { enabled });
+  const venues = useScreenLoad(() => loadVenues(selectedId as number), selectedId, { enabled });
   const detailData = enabled && !detail.error ? detail.data : null;
-  const locations = enabled && !venues.error ? venues.data?.locations : undefined;
-  const venueList = Array.isArray(locations) ? locations : null;
+  const venueList = (enabled && !venues.error ? venues.data?.locations : undefined) ?? null;
   return useMemo(
     () => ({
       detail: detailData,

@@ -5,7 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 
 import { neighborhoodMap, publicCommunity } from '@/core/catalog';
 import { cachedCommunity, cachedFeatures, readMapCache, writeMapCache } from '@/components/map/map-cache';
-import type { CommunityRecord, MapFeatureCollection, NeighborhoodFeature } from '@/core/neighborhood-records';
+import { decodeAnswer } from '@/core/decode';
+import {
+  CommunityRecordSchema,
+  MapFeatureCollectionSchema,
+  type CommunityRecord,
+  type MapFeatureCollection,
+  type NeighborhoodFeature,
+} from '@/core/neighborhood-records';
 import { messageOf } from '@/core/service-error';
 
 export const MAP_UNAVAILABLE = 'Map service unavailable';
@@ -92,10 +99,15 @@ async function loadBoundaries(
 
   const showedCache = await showCopy(slug, stillCurrent, setState, events);
 
+  // The bodies as the service sent them (the copy stores them whole), and what the map reads of them.
   let map: MapFeatureCollection;
   let community: CommunityRecord;
+  let features: NeighborhoodFeature[];
+  let shownCommunity: CommunityRecord;
   try {
     [map, community] = await download;
+    features = decodeAnswer(MapFeatureCollectionSchema, map).features;
+    shownCommunity = decodeAnswer(CommunityRecordSchema, community);
   } catch (failure) {
     if (!stillCurrent()) return;
     setState((previous) => ({
@@ -110,8 +122,13 @@ async function loadBoundaries(
   // stored only means the next offline start shows an older copy, or none.
   writeMapCache(slug, map, community).catch(() => undefined);
   if (!stillCurrent()) return;
-  const features = Array.isArray(map?.features) ? map.features : NO_FEATURES;
-  setState((previous) => ({ ...previous, features, community, errorText: '', loading: false }));
+  setState((previous) => ({
+    ...previous,
+    features,
+    community: shownCommunity,
+    errorText: '',
+    loading: false,
+  }));
 }
 
 /** Shows the device copy; whatever it applied before a failure stays. Whether it showed features. */

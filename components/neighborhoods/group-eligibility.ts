@@ -1,15 +1,18 @@
 import { api } from '@/core/api';
+import { flag, loadDecoded, record, text, v } from '@/core/decode';
 
 /** The body of GET /neighborhood-group-eligibility. */
-export interface GroupEligibility {
+export const GroupEligibilitySchema = record({
   /** The user may start a neighborhood group. */
-  eligible: boolean;
+  eligible: flag(),
   /** The prepared text of the request, edited by the user. */
-  message: string;
+  message: text(),
   /** The office that receives the request. */
-  office_email: string;
-  subject: string;
-}
+  office_email: text(),
+  subject: text(),
+});
+export type GroupEligibility = v.InferOutput<typeof GroupEligibilitySchema>;
 
 /** Whether the signed-in user may ask for a new neighborhood group, with the prepared e-mail. */
-export const groupEligibility = () => api<GroupEligibility>('/neighborhood-group-eligibility');
+export const groupEligibility = () =>
+  loadDecoded(GroupEligibilitySchema, api('/neighborhood-group-eligibility'));

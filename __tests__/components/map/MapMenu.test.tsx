@@ -22,7 +22,7 @@ const user = (level: string | null, admin: boolean): Bootstrap => ({
     first_name: 'Regan',
     last_name: 'Northwood',
     email: 'r@example.org',
-    user_level: level,
+    user_level: level ?? undefined,
     is_velm_admin: admin,
   },
 });

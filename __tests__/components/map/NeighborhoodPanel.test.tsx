@@ -6,7 +6,7 @@ import { kindLine, NeighborhoodPanel } from '@/components/map/NeighborhoodPanel'
 import { WEBSITE_ORIGIN } from '@/core/config';
 import type { NeighborhoodDetail, NeighborhoodFeature } from '@/core/neighborhood-records';
 
-const feature = (name: string, sector?: string | null, withBoundary = true): NeighborhoodFeature => ({
+const feature = (name: string, sector?: string, withBoundary = true): NeighborhoodFeature => ({
   geometry: withBoundary
     ? {
         type: 'Polygon',
@@ -31,7 +31,7 @@ test.each([
   ['Ashgrove', 'North', false, true, 'North Sector · Neighborhood Association · Current'],
   ['Brenholt Improvement Association', 'East', true, true, 'Area Improvement Association · Home · Current'],
 ])('%s in sector %j (home %s, current %s) reads %j', (name, sector, home, current, line) => {
-  expect(kindLine(feature(name, sector), home, current)).toBe(line);
+  expect(kindLine(feature(name, sector ?? undefined), home, current)).toBe(line);
 });
 
 const detail = (changes: Partial<NeighborhoodDetail> = {}): NeighborhoodDetail => ({
@@ -68,7 +68,7 @@ test('the short profile as delivered, or the four placeholder lines', () => {
   expect(screen.queryByText('Boundary not published')).toBeNull();
   screen.unmount();
 
-  show({ detail: detail({ popup_summary: '' }), feature: feature('Dunmore', null, false) });
+  show({ detail: detail({ popup_summary: '' }), feature: feature('Dunmore', undefined, false) });
   expect(screen.getByText('Boundary not published')).toBeTruthy();
   expect(screen.getByLabelText('Neighborhood short profile').props.children).toBe(
     'Next Meeting: not listed\nVenue: not listed\nLeadership: not listed\nAbout: not published',
