@@ -42,4 +42,5 @@ export interface UserRow {
   home_neighborhood_id: number | null;
   selected_neighborhood_id: number | null;
   created_at: number;
+  is_active: number;
 }

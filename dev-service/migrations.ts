@@ -340,4 +340,44 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: 'neighborhood administration: status, stored popup, leader flags, cancelled meetings, logos, access policies, contact assignments',
+    sql: `
+      ALTER TABLE neighborhoods ADD COLUMN organization_status TEXT;
+      ALTER TABLE neighborhoods ADD COLUMN popup_summary TEXT;
+      ALTER TABLE leaders ADD COLUMN is_public INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE leaders ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE meetings ADD COLUMN is_cancelled INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1;
+      CREATE TABLE neighborhood_images (
+        id INTEGER PRIMARY KEY,
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        file_name TEXT NOT NULL UNIQUE,
+        content_type TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE access_policies (
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        resource TEXT NOT NULL CHECK (resource IN ('board', 'calendar')),
+        policy_json TEXT NOT NULL,
+        PRIMARY KEY (neighborhood_id, resource)
+      );
+      INSERT INTO access_policies (neighborhood_id, resource, policy_json)
+        SELECT id, 'calendar',
+          '{"members":{"read":true,"post":false,"comment":false,"search":true},"audiences":{},"adjacent_distance_m":500,"grants":{}}'
+          FROM neighborhoods WHERE calendar_members_only = 1;
+      ALTER TABLE neighborhoods DROP COLUMN calendar_members_only;
+      CREATE TABLE contact_assignments (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        neighborhood_id INTEGER NOT NULL REFERENCES neighborhoods(id),
+        contact_type TEXT NOT NULL,
+        is_primary INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (user_id, neighborhood_id, contact_type)
+      );
+      CREATE INDEX contact_assignments_neighborhood ON contact_assignments(neighborhood_id);
+    `,
+  },
 ];

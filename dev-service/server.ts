@@ -5,18 +5,21 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
+import { createAccessPolicies } from './access-policies';
 import { createSessions } from './auth/sessions';
 import type { Context, Settings } from './context';
 import { type DB, openDatabase } from './db';
 import { HttpError, ValidationError } from './http/errors';
 import { createRights } from './rights';
 import { addressRoutes } from './routes/addresses';
+import { adminUserRoutes } from './routes/admin-users';
 import { approvalRoutes } from './routes/approvals';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
 import { groupEligibilityRoutes } from './routes/group-eligibility';
 import { invitationRoutes } from './routes/invitations';
 import { messagingRoutes } from './routes/messaging';
+import { neighborhoodAdminRoutes, neighborhoodImageRoutes } from './routes/neighborhood-admin';
 import { neighborhoodRoutes } from './routes/neighborhoods';
 import { pickupRoutes } from './routes/pickups';
 import { pushRoutes } from './routes/push';
@@ -25,6 +28,7 @@ import { isSeeded, seedDatabase } from './seed/seed';
 import { createCommunityStore } from './store/community';
 import { createPreferenceStore } from './store/notification-preferences';
 import { createPushOutbox } from './store/push-outbox';
+import { createProximity } from './store/proximity';
 
 export const API_PREFIX = '/api/v1';
 export const DEFAULT_PORT = 8000;
@@ -124,12 +128,14 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
   const notificationPreferences = createPreferenceStore(context);
   // `pushes.recordPush(userId, data)` sends a push to each live device of a user (into the outbox).
   const pushes = createPushOutbox(context, notificationPreferences);
+  const proximity = createProximity(community);
+  const policies = createAccessPolicies(context, community, rights, proximity);
 
   app.register(
     async (api) => {
       api.get('/health', async () => ({ status: 'ok' }));
       authRoutes(api, context, sessions, community);
-      neighborhoodRoutes(api, context, sessions, community, rights);
+      neighborhoodRoutes(api, context, sessions, community, rights, policies);
       addressRoutes(api, context, sessions, community);
       invitationRoutes(api, context, community);
       pickupRoutes(api, context, sessions, community);
@@ -138,10 +144,13 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
       boardRoutes(api, context, sessions, community, rights, notificationPreferences, pushes);
       messagingRoutes(api, context, sessions, community, rights, pushes);
+      neighborhoodAdminRoutes(api, context, sessions, community, rights, policies, proximity);
+      adminUserRoutes(api, context, sessions, community, rights);
     },
     { prefix: API_PREFIX },
   );
   app.register(async (site) => websiteRoutes(site, context, community));
+  app.register(async (site) => neighborhoodImageRoutes(site, context));
   return app;
 }
 

@@ -7,6 +7,7 @@ import type { Sessions } from '../auth/sessions';
 import type { Context, UserRow } from '../context';
 import { invalidField, notFound } from '../http/errors';
 import { bool, dateTime, id, number, optional, path, query, text, body } from '../http/validation';
+import type { AccessPolicies } from '../access-policies';
 import { communityRecord } from '../records';
 import type { Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
@@ -96,21 +97,24 @@ export function neighborhoodRoutes(
   sessions: Sessions,
   community: CommunityStore,
   rights: Rights,
+  policies: AccessPolicies,
 ): void {
   const { db, now } = context;
   const statements = {
     leaders: db.prepare<[number], LeaderRow>(
-      'SELECT id, name, title, email, phone FROM leaders WHERE neighborhood_id = ? ORDER BY position, id',
+      `SELECT id, name, title, email, phone FROM leaders
+        WHERE neighborhood_id = ? AND is_public = 1 AND is_active = 1 ORDER BY position, id`,
     ),
     upcoming: db.prepare<[number, number, number], MeetingRow>(
-      `SELECT * FROM meetings WHERE neighborhood_id = ? AND coalesce(end_at, start_at) >= ?
+      `SELECT * FROM meetings WHERE neighborhood_id = ? AND is_cancelled = 0 AND coalesce(end_at, start_at) >= ?
         ORDER BY start_at, id LIMIT ?`,
     ),
     window: db.prepare<[number, number, number], MeetingRow>(
-      'SELECT * FROM meetings WHERE neighborhood_id = ? AND start_at >= ? AND start_at < ? ORDER BY start_at, id',
+      `SELECT * FROM meetings WHERE neighborhood_id = ? AND is_cancelled = 0 AND start_at >= ? AND start_at < ?
+        ORDER BY start_at, id`,
     ),
     venues: db.prepare<[number, number], MeetingRow>(
-      `SELECT * FROM meetings WHERE neighborhood_id = ? AND coalesce(end_at, start_at) >= ?
+      `SELECT * FROM meetings WHERE neighborhood_id = ? AND is_cancelled = 0 AND coalesce(end_at, start_at) >= ?
         AND audience = 'city_invited' AND latitude IS NOT NULL AND longitude IS NOT NULL
         ORDER BY start_at, id`,
     ),
@@ -191,7 +195,7 @@ export function neighborhoodRoutes(
 
     const member = user !== null && user.home_neighborhood_id === row.id;
     const privileged = member || rights.authority(user, row) !== null;
-    const canViewCalendar = row.calendar_members_only === 0 || privileged;
+    const canViewCalendar = policies.allows(user, row, 'calendar', 'read');
     const leaders = statements.leaders.all(row.id);
     const visible = (m: MeetingRow) => privileged || m.audience === 'city_invited';
     const upcoming = canViewCalendar
@@ -209,7 +213,7 @@ export function neighborhoodRoutes(
       slug: row.slug,
       short_name: row.short_name,
       is_inactive: row.is_inactive === 1,
-      popup_summary: popupSummary(row, leaders, upcoming[0]),
+      popup_summary: row.popup_summary ?? popupSummary(row, leaders, upcoming[0]),
       description: row.description,
       profile_image_url: row.profile_image_url,
       sector_name: row.sector_name,
@@ -236,7 +240,7 @@ export function neighborhoodRoutes(
   app.get('/neighborhoods/:id/meeting-locations', async (request) => {
     const { id: neighborhoodId } = path(IdPath, request.params);
     const row = neighborhoodFor(null, neighborhoodId);
-    if (row.calendar_members_only === 1) return { locations: [] };
+    if (!policies.allows(null, row, 'calendar', 'read')) return { locations: [] };
     const seen = new Set<string>();
     const locations = [];
     for (const m of statements.venues.all(row.id, now())) {

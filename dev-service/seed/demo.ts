@@ -7,6 +7,7 @@ import { MESSAGE_FACTS } from './messages';
 import { NEIGHBORS } from './neighbors';
 import { NOTIFICATION_SEED } from './notifications';
 import { NEWS_FACTS } from './news';
+import { ADMINISTRATION } from './administration';
 import { type AddressSeed, COMMUNITY_SLUG, NAMES, type NeighborhoodSeed, world } from './world';
 
 /**
@@ -211,4 +212,6 @@ export const SEED_FACTS = {
   news: NEWS_FACTS,
   /** Conversations, the demo resident's block and the silences in `home`. */
   messages: MESSAGE_FACTS,
+  /** Statuses, leaders, meetings, administrators and contacts the administration tools show. */
+  administration: ADMINISTRATION,
 } as const;

@@ -15,6 +15,7 @@ import {
   PENDING_EVENT_SUBMISSIONS,
   RVP_SECTOR,
 } from './demo';
+import { seedAdministration } from './administration';
 import { FIRST_NAMES, LAST_NAMES } from './names';
 import { seedMessages } from './messages';
 import { seedNeighbors } from './neighbors';
@@ -97,8 +98,8 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
     sector: db.prepare('INSERT INTO sectors (id, community_id, name, color) VALUES (?, ?, ?, ?)'),
     neighborhood: db.prepare(
       `INSERT INTO neighborhoods (id, community_id, sector_id, name, slug, short_name, color, is_inactive,
-        geometry_json, description, profile_image_url, leadership_heading, website_url, website_profile_json,
-        calendar_members_only) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
+        geometry_json, description, profile_image_url, leadership_heading, website_url, website_profile_json)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
     ),
     leader: db.prepare(
       'INSERT INTO leaders (neighborhood_id, position, name, title, email, phone) VALUES (?, ?, ?, ?, ?, ?)',
@@ -198,7 +199,6 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
         n.leadership_heading,
         n.website_url,
         n.website_profile ? JSON.stringify(n.website_profile) : null,
-        n.calendar_members_only ? 1 : 0,
       );
       n.leaders.forEach((l, position) =>
         insert.leader.run(n.id, position, l.name, l.title, l.email, l.phone),
@@ -312,6 +312,8 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
         now - 2 * DAY_MS,
       );
     }
+
+    seedAdministration(db, c.id, now);
   })();
   seedNotificationPreferences(db, now, DEMO_ACCOUNTS.resident.email);
 }

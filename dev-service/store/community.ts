@@ -34,7 +34,8 @@ export interface NeighborhoodRow {
   leadership_heading: string | null;
   website_url: string | null;
   website_profile_json: string | null;
-  calendar_members_only: number;
+  organization_status: string | null;
+  popup_summary: string | null;
 }
 
 export interface LatLng {
