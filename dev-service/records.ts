@@ -41,3 +41,34 @@ export function userRecord(user: UserRow) {
     selected_neighborhood_id: user.selected_neighborhood_id,
   };
 }
+
+/** A meeting as stored. */
+export interface MeetingRow {
+  id: number;
+  title: string;
+  start_at: number;
+  end_at: number | null;
+  audience: string;
+  location_name: string | null;
+  address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  description: string | null;
+  is_cancelled: number;
+}
+
+/** A meeting as the public lists show it. */
+export function meetingRecord(row: MeetingRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    start_at: new Date(row.start_at).toISOString(),
+    end_at: row.end_at === null ? null : new Date(row.end_at).toISOString(),
+    audience: row.audience,
+    location_name: row.location_name,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    description: row.description,
+  };
+}

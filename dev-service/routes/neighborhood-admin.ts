@@ -19,9 +19,22 @@ import {
   type Resource,
 } from '../access-policies';
 import type { Sessions } from '../auth/sessions';
-import type { Context, UserRow } from '../context';
+import type { Context } from '../context';
 import { forbidden, HttpError, type Issue, invalidField, notFound, ValidationError } from '../http/errors';
-import { body, bool, email, id, int, nullable, oneOf, optional, path, text } from '../http/validation';
+import {
+  body,
+  bool,
+  email,
+  id,
+  int,
+  nullable,
+  type ObjectOutput,
+  oneOf,
+  optional,
+  path,
+  text,
+} from '../http/validation';
+import { meetingRecord, type MeetingRow } from '../records';
 import type { Authority, Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import type { Proximity } from '../store/proximity';
@@ -42,18 +55,14 @@ interface LeaderRow {
   is_active: number;
 }
 
-interface MeetingRow {
-  id: number;
+interface LeaderValues {
+  position: number;
+  name: string;
   title: string;
-  start_at: number;
-  end_at: number | null;
-  audience: string;
-  location_name: string | null;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  description: string | null;
-  is_cancelled: number;
+  email: string | null;
+  phone: string | null;
+  is_public: number;
+  is_active: number;
 }
 
 const IdPath = { id: id() };
@@ -98,22 +107,6 @@ function leaderRecord(row: LeaderRow) {
     display_order: row.position,
     is_public: row.is_public === 1,
     is_active: row.is_active === 1,
-  };
-}
-
-function meetingRecord(row: MeetingRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    start_at: new Date(row.start_at).toISOString(),
-    end_at: row.end_at === null ? null : new Date(row.end_at).toISOString(),
-    audience: row.audience,
-    location_name: row.location_name,
-    address: row.address,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    description: row.description,
-    is_cancelled: row.is_cancelled === 1,
   };
 }
 
@@ -194,13 +187,13 @@ export function neighborhoodAdminRoutes(
       `SELECT id, name, title, email, phone, position, is_public, is_active FROM leaders
         WHERE id = ? AND neighborhood_id = ?`,
     ),
-    addLeader: db.prepare<[number, number, string, string, string | null, string | null, number, number]>(
+    addLeader: db.prepare<[LeaderValues & { neighborhood_id: number }]>(
       `INSERT INTO leaders (neighborhood_id, position, name, title, email, phone, is_public, is_active)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        VALUES (@neighborhood_id, @position, @name, @title, @email, @phone, @is_public, @is_active)`,
     ),
-    updateLeader: db.prepare<[number, string, string, string | null, string | null, number, number, number]>(
-      `UPDATE leaders SET position = ?, name = ?, title = ?, email = ?, phone = ?, is_public = ?, is_active = ?
-        WHERE id = ?`,
+    updateLeader: db.prepare<[LeaderValues & { id: number }]>(
+      `UPDATE leaders SET position = @position, name = @name, title = @title, email = @email, phone = @phone,
+        is_public = @is_public, is_active = @is_active WHERE id = @id`,
     ),
     deleteLeader: db.prepare<[number]>('DELETE FROM leaders WHERE id = ?'),
     meetings: db.prepare<[number], MeetingRow>(
@@ -233,12 +226,20 @@ export function neighborhoodAdminRoutes(
     ]),
   ) as Record<(typeof PROFILE_COLUMNS)[number], ReturnType<typeof db.prepare<[string | null, number]>>>;
 
-  /** The neighborhood of the path, checked in the shared order; gives the caller's authority. */
-  const administered = <S extends typeof IdPath>(request: FastifyRequest, shape: S = IdPath as S) => {
+  /**
+   * The neighborhood of the path, checked in the shared order; `known` raises the
+   * path's other 404s before authority is judged. Gives the caller's authority.
+   */
+  const administered = <S extends typeof IdPath>(
+    request: FastifyRequest,
+    shape: S = IdPath as S,
+    known?: (params: ObjectOutput<S>) => void,
+  ) => {
     const user = sessions.requireUser(request);
     const params = path(shape, request.params);
     const row = community.neighborhood(params.id);
     if (!row || row.community_id !== user.community_id) throw notFound('Neighborhood not found.');
+    known?.(params);
     const authority = rights.authority(user, row);
     if (!authority) throw forbidden('You do not administer this neighborhood.');
     return { user, row, authority, params };
@@ -259,7 +260,9 @@ export function neighborhoodAdminRoutes(
     leadership_heading: row.leadership_heading,
     profile_image_url: row.profile_image_url,
     leaders: statements.leaders.all(row.id).map(leaderRecord),
-    meetings: statements.meetings.all(row.id).map(meetingRecord),
+    meetings: statements.meetings
+      .all(row.id)
+      .map((m) => ({ ...meetingRecord(m), is_cancelled: m.is_cancelled === 1 })),
   });
 
   app.get('/neighborhoods/:id/admin', async (request) => {
@@ -286,30 +289,22 @@ export function neighborhoodAdminRoutes(
 
   // Leadership records.
 
-  const leaderFields = (request: FastifyRequest) => {
+  const leaderValues = (request: FastifyRequest): LeaderValues => {
     const fields = body(LeaderBody, request.body);
     return {
-      ...fields,
+      position: fields.display_order,
+      name: fields.name,
+      title: fields.title,
       email: fields.email ?? null,
       phone: fields.phone ? fields.phone : null,
-      is_public: fields.is_public ?? true,
-      is_active: fields.is_active ?? true,
+      is_public: fields.is_public === false ? 0 : 1,
+      is_active: fields.is_active === false ? 0 : 1,
     };
   };
 
   app.post('/neighborhoods/:id/leaders', async (request, reply) => {
     const { row } = administered(request);
-    const f = leaderFields(request);
-    const created = statements.addLeader.run(
-      row.id,
-      f.display_order,
-      f.name,
-      f.title,
-      f.email,
-      f.phone,
-      f.is_public ? 1 : 0,
-      f.is_active ? 1 : 0,
-    );
+    const created = statements.addLeader.run({ ...leaderValues(request), neighborhood_id: row.id });
     reply.status(201);
     return leaderRecord(statements.leader.get(Number(created.lastInsertRowid), row.id)!);
   });
@@ -323,17 +318,7 @@ export function neighborhoodAdminRoutes(
   app.put('/neighborhoods/:id/leaders/:leaderId', async (request) => {
     const { row, params } = administered(request, LeaderPath);
     const leader = ownLeader(row, params.leaderId);
-    const f = leaderFields(request);
-    statements.updateLeader.run(
-      f.display_order,
-      f.name,
-      f.title,
-      f.email,
-      f.phone,
-      f.is_public ? 1 : 0,
-      f.is_active ? 1 : 0,
-      leader.id,
-    );
+    statements.updateLeader.run({ ...leaderValues(request), id: leader.id });
     return leaderRecord(statements.leader.get(leader.id, row.id)!);
   });
 
@@ -400,15 +385,11 @@ export function neighborhoodAdminRoutes(
     };
   };
 
+  const isResource = (value: string): value is Resource => (RESOURCES as readonly string[]).includes(value);
   const policyTarget = (request: FastifyRequest) => {
-    const user: UserRow = sessions.requireUser(request);
-    const params = path(PolicyPath, request.params);
-    const row = community.neighborhood(params.id);
-    if (!row || row.community_id !== user.community_id) throw notFound('Neighborhood not found.');
-    if (!(RESOURCES as readonly string[]).includes(params.resource)) {
-      throw notFound('Unknown access-policy resource.');
-    }
-    if (!rights.authority(user, row)) throw forbidden('You do not administer this neighborhood.');
+    const { row, params } = administered(request, PolicyPath, ({ resource }) => {
+      if (!isResource(resource)) throw notFound('Unknown access-policy resource.');
+    });
     return { row, resource: params.resource as Resource };
   };
 

@@ -8,7 +8,7 @@ import type { Context, UserRow } from '../context';
 import { invalidField, notFound } from '../http/errors';
 import { bool, dateTime, id, number, optional, path, query, text, body } from '../http/validation';
 import type { AccessPolicies } from '../access-policies';
-import { communityRecord } from '../records';
+import { communityRecord, meetingRecord, type MeetingRow } from '../records';
 import type { Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import { DAY_MS, SERVICE_TIME_ZONE } from '../time';
@@ -19,19 +19,6 @@ interface LeaderRow {
   title: string | null;
   email: string | null;
   phone: string | null;
-}
-
-interface MeetingRow {
-  id: number;
-  title: string;
-  start_at: number;
-  end_at: number | null;
-  audience: string;
-  location_name: string | null;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  description: string | null;
 }
 
 const IdPath = { id: id() };
@@ -53,21 +40,6 @@ const meetingDate = new Intl.DateTimeFormat('en-US', {
   hour: 'numeric',
   minute: '2-digit',
 });
-
-function meetingRecord(row: MeetingRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    start_at: new Date(row.start_at).toISOString(),
-    end_at: row.end_at === null ? null : new Date(row.end_at).toISOString(),
-    audience: row.audience,
-    location_name: row.location_name,
-    address: row.address,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    description: row.description,
-  };
-}
 
 /** The short profile shown on the map's panel. */
 export function popupSummary(
