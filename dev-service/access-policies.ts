@@ -5,7 +5,8 @@
 // Home Neighborhood members and to wider audiences: members of abutting
 // neighborhoods, of nearby ones (boundaries apart but within `adjacent_distance_m`), of the
 // same sector, and every signed-in user. Administrators of the neighborhood keep
-// every permission. A guest is judged as the "every signed-in user" audience, so
+// every permission. A guest (and an account whose e-mail is not verified) is
+// judged as the "every signed-in user" audience, so
 // a members-only calendar stays hidden from guests and a calendar open to every
 // signed-in user is public.
 
@@ -102,9 +103,10 @@ export function createAccessPolicies(
     allows(user, row, resource, permission) {
       const policy = get(row.id, resource);
       const granted = (set: PermissionSet | undefined) => (set ?? NONE)[permission] === true;
-      if (!user) return granted(policy.audiences.all_users);
-      if (user.community_id !== row.community_id) return false;
-      if (rights.authority(user, row) !== null) return true;
+      if (user && user.community_id !== row.community_id) return false;
+      if (user && rights.authority(user, row) !== null) return true;
+      // Without a verified e-mail an account belongs to no audience beyond what guests get.
+      if (!user || user.email_verified_at === null) return granted(policy.audiences.all_users);
       if (user.home_neighborhood_id === row.id && granted(policy.members)) return true;
       const mine = audiencesOf(user, row, policy.adjacent_distance_m);
       return AUDIENCES.some((audience) => mine.has(audience) && granted(policy.audiences[audience]));

@@ -142,8 +142,8 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       groupEligibilityRoutes(api, context, sessions, community);
       approvalRoutes(api, context, sessions, community, rights);
       pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
-      boardRoutes(api, context, sessions, community, rights, notificationPreferences, pushes);
       messagingRoutes(api, context, sessions, community, rights, pushes);
+      boardRoutes(api, context, sessions, community, policies, notificationPreferences, pushes);
       neighborhoodAdminRoutes(api, context, sessions, community, rights, policies, proximity);
       adminUserRoutes(api, context, sessions, community, rights);
     },

@@ -4,11 +4,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { AccessPolicies } from '../access-policies';
 import type { Sessions } from '../auth/sessions';
 import type { Context, UserRow } from '../context';
 import { forbidden, HttpError, invalidField, notFound } from '../http/errors';
 import { body, id, nullable, oneOf, optional, path, text } from '../http/validation';
-import type { Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import type { PreferenceStore } from '../store/notification-preferences';
 import type { PushOutbox } from '../store/push-outbox';
@@ -121,7 +121,7 @@ export function boardRoutes(
   context: Context,
   sessions: Sessions,
   community: CommunityStore,
-  rights: Rights,
+  policies: AccessPolicies,
   preferences: PreferenceStore,
   pushes: PushOutbox,
 ): void {
@@ -174,18 +174,17 @@ export function boardRoutes(
   };
 
   /**
-   * The default board policy: home members and the neighborhood's authorities
-   * read and write, unless a silence there keeps them from posting or commenting.
+   * The board's access policy decides who reads every post, posts and comments;
+   * a silence in the neighborhood keeps a member from posting or commenting.
    */
   function boardAccess(user: UserRow | null, n: NeighborhoodRow): BoardAccess {
-    if (!user) return { readAll: false, canPost: false, canComment: false };
-    const member = user.email_verified_at !== null && user.home_neighborhood_id === n.id;
-    const insider = member || rights.authority(user, n) !== null;
-    return {
-      readAll: insider,
-      canPost: insider && !silences.restricts(user.id, n.id, 'posts'),
-      canComment: insider && !silences.restricts(user.id, n.id, 'comments'),
-    };
+    const readAll = policies.allows(user, n, 'board', 'read');
+    const may = (permission: 'post' | 'comment', silenced: 'posts' | 'comments') =>
+      user !== null &&
+      readAll &&
+      policies.allows(user, n, 'board', permission) &&
+      !silences.restricts(user.id, n.id, silenced);
+    return { readAll, canPost: may('post', 'posts'), canComment: may('comment', 'comments') };
   }
 
   /** An active neighborhood of the caller's community, or 404. */

@@ -455,6 +455,41 @@ describe('access policies', () => {
     assert.equal(await canView(SEED_FACTS.ashgrove.id, 'guest'), true);
     assert.equal(await canView(SEED_FACTS.ashgrove.id, 'newcomer'), true);
   });
+  test('the board policy decides who reads every post, posts and comments', async () => {
+    const nb = await token('neighborhoodAdmin');
+    const board = async (who: DemoAccountKey | 'guest') =>
+      (await t.call('GET', `/community-board/${home}`, { token: await as(who) })).json;
+    const audiences = (answer: { posts: { audience: string }[] }) =>
+      [...new Set(answer.posts.map((p) => p.audience))].sort();
+    const open = {
+      members: { read: true, post: false, comment: true, search: true },
+      audiences: { all_users: { read: true, post: false, comment: false, search: false } },
+      adjacent_distance_m: 500,
+      grants: {},
+    };
+    await t.call('PUT', policyUrl(home, 'board'), { token: nb, body: open });
+    const member = await board('resident');
+    assert.deepEqual([member.can_post, member.can_comment], [false, true]);
+    const resident = await t.signIn('resident');
+    const refused = await t.call('POST', `/community-board/${home}`, {
+      token: resident.access_token,
+      body: { title: 'Hello', body: 'Anyone there?' },
+    });
+    assert.equal(refused.status, 403);
+    for (const who of ['outsider', 'guest'] as const) {
+      const answer = await board(who);
+      assert.deepEqual(audiences(answer), ['city_invited', 'neighbors_only'], who);
+      assert.deepEqual([answer.can_post, answer.can_comment], [false, false], who);
+    }
+    const closed = {
+      ...open,
+      members: { read: true, post: true, comment: true, search: true },
+      audiences: {},
+    };
+    await t.call('PUT', policyUrl(home, 'board'), { token: nb, body: closed });
+    assert.deepEqual(audiences(await board('outsider')), ['city_invited']);
+    assert.equal((await board('resident')).can_post, true);
+  });
 });
 
 describe('administrators and users', () => {
