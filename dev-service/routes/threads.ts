@@ -271,14 +271,14 @@ export function threadRoutes(
     return { id: messageId, thread_id: thread.id };
   });
 
-  /** Who the user may start a conversation with in their Home Neighborhood. */
+  /** Who the user may start a conversation with in their Home Neighborhood: neighbors and its contacts. */
   const recipients = (user: UserRow, neighborhoodId: number, q = ''): PersonRow[] => {
     const home = directory.requireHome(user);
     if (neighborhoodId !== home) {
       if (!community.neighborhood(neighborhoodId)) throw notFound('Neighborhood not found.');
       throw forbidden('You can message neighbors of your Home Neighborhood only.');
     }
-    return directory.neighbors(user, q);
+    return directory.recipients(user, q);
   };
 
   app.get('/communications/recipients/:id', async (request) => {

@@ -1,5 +1,6 @@
 // Who a user may find and write to: the verified residents of the user's Home
-// Neighborhood, less anyone a block stands between (in either direction).
+// Neighborhood and its designated contacts, less anyone a block stands between
+// (in either direction).
 
 import type { Context, UserRow } from '../context';
 import { conflict } from '../http/errors';
@@ -17,6 +18,8 @@ export interface Directory {
   requireHome(user: UserRow): number;
   /** Neighbors of the user whose name holds `q` (any case), by name; 409 without a home. */
   neighbors(user: UserRow, q?: string): PersonRow[];
+  /** Neighbors and the Home Neighborhood's designated contacts whose name holds `q`, by name. */
+  recipients(user: UserRow, q?: string): PersonRow[];
   /** The neighbor with this id, when the user may see them. */
   neighbor(user: UserRow, otherId: number): PersonRow | undefined;
   /** Users this user has blocked, by name. */
@@ -53,6 +56,12 @@ export function createDirectory({ db, now }: Context): Directory {
             WHERE (b.blocker_id = ? AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = ?))
         ORDER BY u.last_name, u.first_name, u.id`,
     ),
+    contacts: db.prepare<[number, number, number, number], PersonRow>(
+      `SELECT DISTINCT u.id, u.first_name, u.last_name FROM contact_assignments c JOIN users u ON u.id = c.user_id
+        WHERE c.neighborhood_id = ? AND u.is_active = 1 AND u.id != ?
+          AND NOT EXISTS (SELECT 1 FROM user_blocks b
+            WHERE (b.blocker_id = ? AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = ?))`,
+    ),
     blockedBy: db.prepare<[number], PersonRow>(
       `SELECT u.id, u.first_name, u.last_name FROM user_blocks b JOIN users u ON u.id = b.blocked_id
         WHERE b.blocker_id = ? ORDER BY u.last_name, u.first_name, u.id`,
@@ -75,10 +84,21 @@ export function createDirectory({ db, now }: Context): Directory {
       .all(requireHome(user), user.id, user.id, user.id)
       .filter((person) => nameMatches(person, q));
 
+  const byName = (a: PersonRow, b: PersonRow) =>
+    a.last_name.localeCompare(b.last_name) || a.first_name.localeCompare(b.first_name) || a.id - b.id;
+  const recipients = (user: UserRow, q = '') => {
+    const found = new Map(neighbors(user, q).map((person) => [person.id, person]));
+    for (const contact of statements.contacts.all(requireHome(user), user.id, user.id, user.id)) {
+      if (nameMatches(contact, q)) found.set(contact.id, contact);
+    }
+    return [...found.values()].sort(byName);
+  };
+
   return {
     blockedEitherWay: (a, b) => statements.blocked.get(a, b, b, a)!.n > 0,
     requireHome,
     neighbors,
+    recipients,
     neighbor: (user, otherId) => neighbors(user).find((person) => person.id === otherId),
     blocked: (user) => statements.blockedBy.all(user.id),
     block: (user, otherId) => void statements.block.run(user.id, otherId, now()),

@@ -534,6 +534,17 @@ describe('administrators and users', () => {
     );
   });
 
+  test("a neighborhood's designated contacts are among its residents' recipients", async () => {
+    const rvp = await token('regionalVicePresident');
+    const recipients = await t.call('GET', `/communications/recipients/${SEED_FACTS.ashgrove.id}?q=steward`, {
+      token: rvp,
+    });
+    assert.deepEqual(
+      recipients.json.map((p: { first_name: string; last_name: string }) => `${p.first_name} ${p.last_name}`),
+      ['Addison Steward'],
+    );
+  });
+
   test('a VELM administrator reads users with their roles and grants neighborhoods', async () => {
     const admin = await token('velmAdmin');
     const users = await t.call('GET', '/admin/users', { token: admin });
