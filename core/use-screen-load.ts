@@ -23,18 +23,33 @@ interface LoadState<T> {
   loading: boolean;
 }
 
+export interface ScreenLoadOptions {
+  /** False waits (e.g. until a parameter is known). */
+  enabled?: boolean;
+  /** False loads once per key instead of on every focus. */
+  onFocus?: boolean;
+  /**
+   * What a load of the same key shows while it runs: "keep" the previous
+   * answer (the default), or "clear" it, so the screen shows its loading state
+   * as on a first load. With "clear" the answer is also dropped when the screen
+   * loses focus or the load is disabled, so it never reappears stale.
+   */
+  whileReloading?: 'keep' | 'clear';
+}
+
 /**
  * The usual screen load: runs whenever the screen gains focus (and when `key`
  * or the signed-in user changes), drops answers that arrive after the screen
  * lost focus or after a newer load began, and never shows one account's data
- * to another. Pass `enabled: false` to wait (e.g. until a parameter is known).
+ * to another.
  */
 export function useScreenLoad<T>(
   load: () => Promise<T>,
   key: string | number | null,
-  options: { enabled?: boolean; onFocus?: boolean } = {},
+  options: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
-  const { enabled = true, onFocus = true } = options;
+  const { enabled = true, onFocus = true, whileReloading = 'keep' } = options;
+  const clears = whileReloading === 'clear';
   const { bootstrap, loading: authLoading } = useAuth();
   const owner = bootstrap?.user.id ?? null;
   const keyText = String(key);
@@ -55,7 +70,7 @@ export function useScreenLoad<T>(
     const ticket = ++counter.current;
     setState((previous) => ({
       ...previous,
-      ...(previous.owner !== owner || previous.key !== keyText ? { data: null } : null),
+      ...(clears || previous.owner !== owner || previous.key !== keyText ? { data: null } : null),
       owner,
       key: keyText,
       error: null,
@@ -69,16 +84,18 @@ export function useScreenLoad<T>(
         setState((previous) => ({ ...previous, error: messageOf(failure), loading: false }));
       }
     }
-  }, [owner, keyText]);
+  }, [owner, keyText, clears]);
 
   const ready = enabled && !authLoading;
   const focusedRun = useCallback(() => {
     if (ready) void reload();
+    else if (clears) setState(dropData);
     return () => {
       // Leaving the screen abandons whatever is still in flight.
       counter.current += 1;
+      if (clears) setState(dropData);
     };
-  }, [ready, reload]);
+  }, [ready, reload, clears]);
 
   useFocusEffect(onFocus ? focusedRun : noopFocus);
   useEffect(() => {
@@ -98,6 +115,12 @@ export function useScreenLoad<T>(
     reload,
     setData,
   };
+}
+
+function dropData<T>(previous: LoadState<T>): LoadState<T> {
+  return previous.data === null && previous.loading
+    ? previous
+    : { ...previous, data: null, error: null, loading: true };
 }
 
 function noopFocus() {

@@ -496,6 +496,60 @@ test('followed neighborhoods are outlined white; an inactive selection turns bla
   expect(await screen.findByText('profile screen')).toBeTruthy();
 });
 
+test('a reselection and a return to the screen show the loading line, not the previous record', async () => {
+  resetSecureStore({ velm_access_token: 'access-1' });
+  const inactive = { id: 1, name: 'Ashgrove', is_inactive: true, leaders: [], upcoming_meetings: [] };
+  let hold = false;
+  const held =
+    (reply: Route): Route =>
+    (request) =>
+      hold ? undefined : reply(request);
+  serve({
+    'GET /followed-neighborhoods': held(() => [200, { neighborhood_ids: [1] }]),
+    'GET /neighborhood-group-eligibility': held(() => [200, { eligible: true, message: '' }]),
+    'GET /neighborhoods/1': held(() => [200, inactive]),
+    'GET /neighborhoods/1/meeting-locations': held(() => [
+      200,
+      { locations: [{ latitude: 40.5, longitude: -85.5, location_name: 'Library' }] },
+    ]),
+  });
+  renderMap();
+  await screen.findByRole('button', { name: 'Start Neighborhood Group' });
+  fireEvent.press(screen.getByTestId('neighborhood-1-0'));
+  await screen.findByRole('button', { name: 'Activate Neighborhood' });
+  expect(screen.getByLabelText('Show meeting venue')).toBeTruthy();
+
+  const showsNothingOld = () => {
+    expect(screen.getByText('Loading neighborhood information…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Activate Neighborhood' })).toBeNull();
+    expect(screen.queryByLabelText('Show meeting venue')).toBeNull();
+    expect(polygonsOf('Ashgrove')[0].strokeColor).not.toBe('#000000');
+  };
+  hold = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Close neighborhood information' }));
+  fireEvent.press(screen.getByTestId('neighborhood-1-0'));
+  await act(() => flush());
+  showsNothingOld();
+
+  await act(async () => {
+    for (const request of server.pending()) {
+      request.respond(200, request.path.endsWith('/meeting-locations') ? { locations: [] } : inactive);
+    }
+    await flush();
+  });
+  await screen.findByRole('button', { name: 'Activate Neighborhood' });
+  hold = false;
+  act(() => router.push('/neighborhood'));
+  await screen.findByText('profile screen');
+  hold = true;
+  act(() => router.back());
+  await act(() => flush());
+  showsNothingOld();
+  // Followed outlines and the group button are reset until their answers come.
+  expect(polygonsOf('Ashgrove')[0].strokeColor).not.toBe('#ffffff');
+  expect(screen.queryByRole('button', { name: 'Start Neighborhood Group' })).toBeNull();
+});
+
 // ---------------------------------------------------------------------------
 // Search
 

@@ -1,6 +1,8 @@
 // The smaller loads of the map screen, each run on focus through the shared
 // screen load (late answers dropped, nothing carried across accounts). All of
-// them decorate the map: a failure shows nothing rather than an error.
+// them decorate the map: a failure shows nothing rather than an error. Each is
+// cleared while it loads again, so nothing of a previous visit or selection
+// shows before the fresh answer.
 import { useMemo } from 'react';
 
 import { followedNeighborhoods, meetingLocations, neighborhood } from '@/core/catalog';
@@ -23,7 +25,10 @@ const loadVenues = (id: number) => loadDecoded(MeetingLocationsSchema, meetingLo
 
 /** The ids the signed-in user follows; none for a guest or after a failure. */
 export function useFollowedIds(signedIn: boolean): readonly number[] {
-  const { data, error } = useScreenLoad(loadFollowed, 'followed', { enabled: signedIn });
+  const { data, error } = useScreenLoad(loadFollowed, 'followed', {
+    enabled: signedIn,
+    whileReloading: 'clear',
+  });
   return (signedIn && !error ? data?.neighborhood_ids : undefined) ?? NO_IDS;
 }
 
@@ -31,6 +36,7 @@ export function useFollowedIds(signedIn: boolean): readonly number[] {
 export function useGroupEligibility(signedIn: boolean, homeNeighborhoodId: number | null): boolean {
   const { data, error } = useScreenLoad(groupEligibility, `eligibility:${homeNeighborhoodId}`, {
     enabled: signedIn,
+    whileReloading: 'clear',
   });
   return signedIn && !error && data?.eligible === true;
 }
@@ -46,8 +52,9 @@ export interface SelectionDetail {
 /** The profile and meeting venues of the selected neighborhood, both asked for at once. */
 export function useSelectionDetail(selectedId: number | null): SelectionDetail {
   const enabled = selectedId !== null;
-  const detail = useScreenLoad(() => loadDetail(selectedId as number), selectedId, { enabled });
-  const venues = useScreenLoad(() => loadVenues(selectedId as number), selectedId, { enabled });
+  const options = { enabled, whileReloading: 'clear' } as const;
+  const detail = useScreenLoad(() => loadDetail(selectedId as number), selectedId, options);
+  const venues = useScreenLoad(() => loadVenues(selectedId as number), selectedId, options);
   const detailData = enabled && !detail.error ? detail.data : null;
   const venueList = (enabled && !venues.error ? venues.data?.locations : undefined) ?? null;
   return useMemo(
