@@ -6,6 +6,11 @@ const env = process.env;
 const version = env.VELM_APP_VERSION || '1.0.0';
 const apiBaseUrl = env.API_BASE || 'http://127.0.0.1:8000/api/v1';
 const websiteOrigin = env.VELM_WEBSITE_ORIGIN || 'http://127.0.0.1:8000';
+// Centre of the served city, for the map while no community record gives one.
+const fallbackMapCenter = {
+  latitude: Number(env.VELM_MAP_CENTER_LATITUDE || 40.1934),
+  longitude: Number(env.VELM_MAP_CENTER_LONGITUDE || -85.3864),
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -39,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     communitySlug: env.COMMUNITY_SLUG || 'dunmerrow-in',
     websiteOrigin,
     sponsorSite: env.VELM_SPONSOR_SITE || 'https://example.org',
+    fallbackMapCenter,
     developmentBuild: (env.VELM_DEVELOPMENT ?? (env.NODE_ENV === 'production' ? '0' : '1')) === '1',
     eas: { projectId: env.EXPO_PROJECT_ID || '' },
   },

@@ -74,6 +74,8 @@ export interface DrawablePart {
 export interface FeatureFramingContext {
   /** The current community record, or none before it is known. */
   community?: CommunityRecord | null;
+  /** The deployment's map centre, used while the record gives none. */
+  fallbackCenter: LatLng;
   homeNeighborhoodId?: number | null;
   homePoint?: LatLng | null;
   /** The app window's height in density-independent points. */
@@ -107,14 +109,6 @@ export const COMMUNITY_INSETS: Readonly<EdgeInsets> = Object.freeze({
   right: 35,
   bottom: 125,
   left: 35,
-});
-/**
- * Centre of the served city, used for the default region only while no community
- * record gives a map centre. A deployment setting.
- */
-export const FALLBACK_MAP_CENTER: Readonly<LatLng> = Object.freeze({
-  latitude: 40.1934,
-  longitude: -85.3864,
 });
 
 // ---------------------------------------------------------------------------
@@ -260,6 +254,14 @@ export function drawableParts(feature: NeighborhoodFeature): DrawablePart[] {
     out.push({ part, outline: appendPoints(rings[0], []), holes });
   });
   return out;
+}
+
+/**
+ * Whether the feature has a published boundary: at least one polygon whose
+ * outline keeps three points. A geometry of another type (a Point, say) is none.
+ */
+export function hasBoundary(feature: NeighborhoodFeature): boolean {
+  return flatParts(feature).some((rings) => rings.length > 0 && rings[0].length >= 6);
 }
 
 /** The crossing test of `ringContains` on a checked ring. */
@@ -479,7 +481,7 @@ function given(value: unknown): number | null {
  */
 export function defaultRegion(
   community: CommunityRecord | null | undefined,
-  fallbackCenter: LatLng = FALLBACK_MAP_CENTER,
+  fallbackCenter: LatLng,
 ): MapRegion {
   const latitude = given(community?.map_center_latitude);
   const longitude = given(community?.map_center_longitude);
@@ -548,7 +550,7 @@ export function fitFeature(
     if (homePoint) list.push(homePoint);
   }
   if (list.length > 0) fitPoints(camera, list, featureInsets(context.windowHeight));
-  else camera.animateToRegion(defaultRegion(context.community), REGION_MOVE_MS);
+  else camera.animateToRegion(defaultRegion(context.community, context.fallbackCenter), REGION_MOVE_MS);
 }
 
 /** Frames every boundary with the community insets, or moves to the default region when there are none. */
@@ -556,10 +558,11 @@ export function fitCommunity(
   camera: MapCameraControl,
   features: readonly NeighborhoodFeature[],
   community: CommunityRecord | null | undefined,
+  fallbackCenter: LatLng,
 ): void {
   const list = allBoundaryPoints(features);
   if (list.length > 0) fitPoints(camera, list, { ...COMMUNITY_INSETS });
-  else camera.animateToRegion(defaultRegion(community), REGION_MOVE_MS);
+  else camera.animateToRegion(defaultRegion(community, fallbackCenter), REGION_MOVE_MS);
 }
 
 /** Frames the selected neighborhood's outline together with its meeting venues; nothing when both are empty. */

@@ -28,6 +28,24 @@ export const COMMUNITY_SLUG = text(extra.communitySlug) ?? 'dunmerrow-in';
 export const WEBSITE_ORIGIN = normalizeApiBase(text(extra.websiteOrigin) ?? 'http://127.0.0.1:8000');
 /** The sponsoring organization's website. */
 export const SPONSOR_SITE = text(extra.sponsorSite) ?? 'https://example.org';
+const BUILT_IN_MAP_CENTER = { latitude: 40.1934, longitude: -85.3864 };
+
+/** A configured map centre: finite latitude and longitude in range, else the built-in one. */
+export function mapCenterOf(value: unknown): { latitude: number; longitude: number } {
+  const { latitude, longitude } = (value ?? {}) as { latitude?: unknown; longitude?: unknown };
+  const valid =
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180;
+  return Object.freeze(valid ? { latitude, longitude } : BUILT_IN_MAP_CENTER);
+}
+
+/**
+ * Centre of the served city: the map's default region uses it only while no
+ * community record gives a map centre.
+ */
+export const FALLBACK_MAP_CENTER = mapCenterOf(extra.fallbackMapCenter);
 /** Push project id for the platform's push service. */
 export const PUSH_PROJECT_ID = text((extra.eas as Extra | undefined)?.projectId) ?? '';
 /** Version of the app as built. */

@@ -14,6 +14,7 @@ import {
   fitCommunity,
   fitFeature,
   fitHomePoint,
+  hasBoundary,
   homeNeighborhoodIdOf,
   homePointOf,
   type LatLng,
@@ -43,7 +44,7 @@ import { MapMarker, MapPolygon, MapView, type MapSize, type MapViewHandle } from
 import { MapLegend, NeighborhoodPanel } from '@/components/map/NeighborhoodPanel';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
-import { COMMUNITY_SLUG } from '@/core/config';
+import { COMMUNITY_SLUG, FALLBACK_MAP_CENTER } from '@/core/config';
 import {
   currentPosition,
   hasLocationPermission,
@@ -53,7 +54,7 @@ import {
 } from '@/components/map/location';
 import { searchFeatures } from '@/components/map/map-search';
 import { useFollowedIds, useGroupEligibility, useSelectionDetail } from '@/components/map/map-screen-loads';
-import { paramText } from '@/core/route-param';
+import { decimalParam, paramText, positiveIdParam } from '@/core/route-param';
 import type { CommunityRecord, NeighborhoodFeature } from '@/core/neighborhood-records';
 import { useBoundaryLoad } from '@/components/map/use-boundary-load';
 import { useMapAppearance } from '@/components/map/use-map-appearance';
@@ -69,14 +70,6 @@ const ADDRESS_PIN_COLOR = '#ffeb00';
 const CENTER_ANCHOR = Object.freeze({ x: 0.5, y: 0.5 });
 
 type Params = { lat?: string; lon?: string; label?: string; neighborhoodId?: string };
-
-/** A route parameter as a finite number, or null (an empty text is no number). */
-function numberParam(value: string | string[] | undefined): number | null {
-  const text = paramText(value);
-  if (text.trim() === '') return null;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : null;
-}
 
 /** What the framing rules and the asynchronous steps need, as of the latest render. */
 interface Latest {
@@ -126,8 +119,8 @@ export default function NeighborhoodMapScreen() {
     () => homePointOf({ home_latitude: homeLatitude, home_longitude: homeLongitude }),
     [homeLatitude, homeLongitude],
   );
-  const addressLatitude = numberParam(params.lat);
-  const addressLongitude = numberParam(params.lon);
+  const addressLatitude = decimalParam(params.lat);
+  const addressLongitude = decimalParam(params.lon);
   const addressPoint = useMemo(
     () =>
       addressLatitude !== null && addressLongitude !== null
@@ -136,7 +129,7 @@ export default function NeighborhoodMapScreen() {
     [addressLatitude, addressLongitude],
   );
   const hasAddressPoint = addressPoint !== null;
-  const requestedId = numberParam(params.neighborhoodId);
+  const requestedId = positiveIdParam(params.neighborhoodId);
   const addressLabel = paramText(params.label) || 'Selected Address';
 
   const { appearance, mapTypePreference, hour } = useMapAppearance();
@@ -163,12 +156,13 @@ export default function NeighborhoodMapScreen() {
         homeNeighborhoodId: home,
         homePoint: point,
         windowHeight: height,
+        fallbackCenter: FALLBACK_MAP_CENTER,
       });
   }, []);
 
   const frameCommunity = useCallback(() => {
     const camera = mapRef.current;
-    if (camera) fitCommunity(camera, latest.current.features, latest.current.community);
+    if (camera) fitCommunity(camera, latest.current.features, latest.current.community, FALLBACK_MAP_CENTER);
   }, []);
 
   const frameHomePoint = useCallback((): boolean => {
@@ -244,7 +238,7 @@ export default function NeighborhoodMapScreen() {
     const key = requested
       ? `requested:${requested.properties.id}`
       : homeId !== null
-        ? `home:${homeId}:${Boolean(homeFeature?.geometry)}`
+        ? `home:${homeId}:${homeFeature ? hasBoundary(homeFeature) : false}`
         : 'community';
     if (key === autoFocusKey.current) return;
     autoFocusKey.current = key;
@@ -378,7 +372,7 @@ export default function NeighborhoodMapScreen() {
   }, [addressPoint, addressLabel, homePoint, homeDescription, venues, selectedId]);
 
   const initialRegion = useMemo(
-    () => (addressPoint ? pointRegion(addressPoint) : defaultRegion(community)),
+    () => (addressPoint ? pointRegion(addressPoint) : defaultRegion(community, FALLBACK_MAP_CENTER)),
     [addressPoint, community],
   );
   const searchResults = useMemo(() => searchFeatures(features, searchText), [features, searchText]);

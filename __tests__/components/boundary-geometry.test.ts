@@ -1,6 +1,5 @@
 import {
   COMMUNITY_INSETS,
-  FALLBACK_MAP_CENTER,
   allBoundaryPoints,
   defaultRegion,
   deltaForZoom,
@@ -32,6 +31,9 @@ import type {
 
 import { createRandom } from '../../dev-service/seed/prng';
 import { createFakeMapCamera } from '../support/fake-map-camera';
+
+/** The deployment's map centre as the framing rules are given it. */
+const FALLBACK_MAP_CENTER: LatLng = { latitude: 39.75, longitude: -86.5 };
 
 function feature(id: number, geometry?: NeighborhoodGeometry | null): NeighborhoodFeature {
   return { type: 'Feature', geometry, properties: { id, name: `N${id}` } };
@@ -267,7 +269,7 @@ describe('hostile geometry', () => {
     expect(featureContains(f, 0.5, 0.5)).toBe(inside);
     expect(featureAt([f], { latitude: 0.5, longitude: 0.5 }) === f).toBe(inside);
     const camera = createFakeMapCamera();
-    fitCommunity(camera, [f], null);
+    fitCommunity(camera, [f], null, FALLBACK_MAP_CENTER);
     expect(camera.calls[0].kind).toBe(framed > 0 ? 'fit' : 'region');
   });
 
@@ -279,9 +281,9 @@ describe('hostile geometry', () => {
     });
     const f = feature(1, polygon(ring));
     const camera = createFakeMapCamera();
-    fitCommunity(camera, [f, f], null);
+    fitCommunity(camera, [f, f], null, FALLBACK_MAP_CENTER);
     expect(camera.calls[0].kind === 'fit' && camera.calls[0].points).toHaveLength(2 * n);
-    fitFeature(camera, f, { windowHeight: 800 });
+    fitFeature(camera, f, { windowHeight: 800, fallbackCenter: FALLBACK_MAP_CENTER });
     expect(drawableParts(f)[0].outline).toHaveLength(n);
     expect(featureAt([f], { latitude: 0, longitude: 0 })).toBe(f);
   });
@@ -455,7 +457,7 @@ describe('defaultRegion and home values', () => {
       deltaForZoom(11),
     ],
   ])('from %s', (_, community, center, delta) => {
-    expect(defaultRegion(community)).toEqual({
+    expect(defaultRegion(community, FALLBACK_MAP_CENTER)).toEqual({
       latitude: center.latitude,
       longitude: center.longitude,
       latitudeDelta: delta,
@@ -517,10 +519,22 @@ describe('fitFeature', () => {
       UNPUBLISHED,
       5,
       null,
-      { ...region, region: defaultRegion(COMMUNITY) },
+      { ...region, region: defaultRegion(COMMUNITY, FALLBACK_MAP_CENTER) },
     ],
-    ['not home, no boundary', UNPUBLISHED, 99, HOME, { ...region, region: defaultRegion(COMMUNITY) }],
-    ['no home id, no boundary', UNPUBLISHED, null, HOME, { ...region, region: defaultRegion(COMMUNITY) }],
+    [
+      'not home, no boundary',
+      UNPUBLISHED,
+      99,
+      HOME,
+      { ...region, region: defaultRegion(COMMUNITY, FALLBACK_MAP_CENTER) },
+    ],
+    [
+      'no home id, no boundary',
+      UNPUBLISHED,
+      null,
+      HOME,
+      { ...region, region: defaultRegion(COMMUNITY, FALLBACK_MAP_CENTER) },
+    ],
   ])('%s', (_, f, homeNeighborhoodId, homePoint, expected) => {
     const camera = createFakeMapCamera();
     fitFeature(camera, f, {
@@ -528,6 +542,7 @@ describe('fitFeature', () => {
       homeNeighborhoodId,
       homePoint,
       windowHeight: WINDOW_SHORT,
+      fallbackCenter: FALLBACK_MAP_CENTER,
     });
     const fit = expected.kind === 'fit' ? { edgePadding: featureInsets(WINDOW_SHORT), animated: true } : {};
     expect(camera.calls).toEqual([{ ...expected, ...fit }]);
@@ -548,7 +563,7 @@ describe('fitHomePoint, fitCommunity and venue framing', () => {
   test('fitCommunity fits every outline with the community insets', () => {
     const camera = createFakeMapCamera();
     const other = feature(6, polygon(square(-87, 39, -86.5, 39.5)));
-    fitCommunity(camera, [BOUNDED, UNPUBLISHED, other], COMMUNITY);
+    fitCommunity(camera, [BOUNDED, UNPUBLISHED, other], COMMUNITY, FALLBACK_MAP_CENTER);
     expect(camera.calls).toEqual([
       {
         kind: 'fit',
@@ -561,8 +576,10 @@ describe('fitHomePoint, fitCommunity and venue framing', () => {
 
   test('fitCommunity without outlines moves to the default region', () => {
     const camera = createFakeMapCamera();
-    fitCommunity(camera, [UNPUBLISHED], null);
-    expect(camera.calls).toEqual([{ kind: 'region', region: defaultRegion(null), durationMs: 450 }]);
+    fitCommunity(camera, [UNPUBLISHED], null, FALLBACK_MAP_CENTER);
+    expect(camera.calls).toEqual([
+      { kind: 'region', region: expect.objectContaining(FALLBACK_MAP_CENTER), durationMs: 450 },
+    ]);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { ACCOUNT_CHANGED, api, assetUrl, errorMessageFromBody, SESSION_EXPIRED } from '@/core/api';
-import { apiOriginOf, normalizeApiBase } from '@/core/config';
+import { apiOriginOf, mapCenterOf, normalizeApiBase } from '@/core/config';
 import { ServiceError } from '@/core/service-error';
 import {
   clearToken,
@@ -51,6 +51,17 @@ describe('configuration', () => {
   ])('%s gives base %s and origin %s', (configured, base, origin) => {
     expect(normalizeApiBase(configured)).toBe(base);
     expect(apiOriginOf(normalizeApiBase(configured))).toBe(origin);
+  });
+
+  const BUILT_IN = { latitude: 40.1934, longitude: -85.3864 };
+  test.each([
+    ['a configured centre', { latitude: 39.75, longitude: -86.5 }, { latitude: 39.75, longitude: -86.5 }],
+    ['none', undefined, BUILT_IN],
+    ['a latitude out of range', { latitude: 91, longitude: 0 }, BUILT_IN],
+    ['an unset variable read as NaN', { latitude: Number.NaN, longitude: -86.5 }, BUILT_IN],
+    ['texts', { latitude: '39.75', longitude: '-86.5' }, BUILT_IN],
+  ])('map centre from %s', (_, configured, center) => {
+    expect(mapCenterOf(configured)).toEqual(center);
   });
 });
 

@@ -409,6 +409,18 @@ test('an address point starts the map there with the yellow pin and no framing',
   expect(fakeLocation.requests).toBe(0);
 });
 
+test.each(['lat=0x1A&lon=-85', 'lat=41&lon=1e999', 'lat=0b11&lon=0b11'])(
+  'an address point that is not two decimal numbers (%s) is no address point',
+  async (query) => {
+    serve();
+    renderMap(`/map?${query}`);
+    await waitFor(() => expect(fakeMap.view).not.toBeNull());
+    await act(() => flush());
+    expect(fakeMap.view?.initialRegion).toMatchObject({ latitude: 41, longitude: -85 });
+    expect([...fakeMap.markers].some((marker) => marker.testID === 'address-marker')).toBe(false);
+  },
+);
+
 // ---------------------------------------------------------------------------
 // Discovery and taps
 

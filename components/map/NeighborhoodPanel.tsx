@@ -9,6 +9,7 @@ import {
   type NeighborhoodFeature,
 } from '@/core/neighborhood-records';
 import { websiteUrl } from '@/core/open-url';
+import { hasBoundary } from '@/components/boundary-geometry';
 import { Button } from '@/components/Button';
 import { COLORS } from '@/components/theme';
 
@@ -88,7 +89,7 @@ export function NeighborhoodPanel({
           <Text style={styles.muted}>Loading neighborhood information…</Text>
         ) : detail ? (
           <ScrollView>
-            {feature.geometry ? null : <Text style={styles.unpublished}>Boundary not published</Text>}
+            {hasBoundary(feature) ? null : <Text style={styles.unpublished}>Boundary not published</Text>}
             <Text accessibilityLabel="Neighborhood short profile" style={styles.summary}>
               {detail.popup_summary ? detail.popup_summary : PLACEHOLDER_PROFILE}
             </Text>

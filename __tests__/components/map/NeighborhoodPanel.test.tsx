@@ -76,6 +76,43 @@ test('the short profile as delivered, or the four placeholder lines', () => {
 });
 
 test.each([
+  ['a Point', { type: 'Point', coordinates: [-85, 41] }, true],
+  [
+    'a LineString',
+    {
+      type: 'LineString',
+      coordinates: [
+        [-85, 41],
+        [-85, 42],
+      ],
+    },
+    true,
+  ],
+  ['a Polygon without rings', { type: 'Polygon', coordinates: [] }, true],
+  [
+    'a MultiPolygon',
+    {
+      type: 'MultiPolygon',
+      coordinates: [
+        [
+          [
+            [0, 0],
+            [0, 1],
+            [1, 1],
+            [0, 0],
+          ],
+        ],
+      ],
+    },
+    false,
+  ],
+])('"Boundary not published" for a geometry of %s: %s', (_, geometry, unpublished) => {
+  const shape = { ...feature('Ashgrove'), geometry } as unknown as NeighborhoodFeature;
+  show({ detail: detail(), feature: shape });
+  expect(screen.queryByText('Boundary not published') !== null).toBe(unpublished);
+});
+
+test.each([
   ['loading', { detailLoading: true }, 'Loading neighborhood information…', 'View Neighborhood Profile'],
   ['failed', {}, 'Public neighborhood information is available on the profile.', 'View Neighborhood Profile'],
   [
