@@ -1,35 +1,39 @@
 import { api } from '@/core/api';
+import { id, list, loadDecoded, num, record, requiredText, text, v } from '@/core/decode';
 
 /** GET /event-approvals: pending event submissions in the neighborhoods the user administers. */
-export interface EventApprovalQueue {
-  pending_count: number;
-  neighborhoods: { id: number; name: string; pending_count: number }[];
+export const EventApprovalQueueSchema = record({
+  pending_count: num(),
+  neighborhoods: list(record({ id: id(), name: text(), pending_count: num() })),
   /** Submissions to announce; the first is the one announced. */
-  notifications: { title: string; neighborhood_id: number }[];
-  [other: string]: unknown;
-}
+  notifications: list(record({ title: requiredText(), neighborhood_id: id() })),
+});
+export type EventApprovalQueue = v.InferOutput<typeof EventApprovalQueueSchema>;
 
-export interface ActivationRequest {
-  id: number;
+export const ActivationRequestSchema = record({
+  id: id(),
   /** The neighborhood's name. */
-  name: string;
-  first_name: string;
-  last_name: string;
-}
+  name: text(),
+  first_name: text(),
+  last_name: text(),
+});
+export type ActivationRequest = v.InferOutput<typeof ActivationRequestSchema>;
 
 /** GET /activation-approvals: activation requests the user may decide. */
-export interface ActivationApprovalQueue {
-  pending_count: number;
-  requests: ActivationRequest[];
+export const ActivationApprovalQueueSchema = record({
+  pending_count: num(),
+  requests: list(ActivationRequestSchema),
   /** Requests to announce; the first is the one announced. */
-  notifications: { name: string }[];
-}
+  notifications: list(record({ name: requiredText() })),
+});
+export type ActivationApprovalQueue = v.InferOutput<typeof ActivationApprovalQueueSchema>;
 
 export type ActivationDecision = 'approved' | 'rejected';
 
-export const eventApprovalQueue = () => api<EventApprovalQueue>('/event-approvals');
+export const eventApprovalQueue = () => loadDecoded(EventApprovalQueueSchema, api('/event-approvals'));
 
-export const activationApprovalQueue = () => api<ActivationApprovalQueue>('/activation-approvals');
+export const activationApprovalQueue = () =>
+  loadDecoded(ActivationApprovalQueueSchema, api('/activation-approvals'));
 
 /** Approves or rejects one activation request; the answer is not read. */
 export async function reviewActivation(id: number, decision: ActivationDecision): Promise<void> {

@@ -7,12 +7,13 @@ import type {
   EventApprovalQueue,
 } from '@/components/approval-queues';
 
-export interface ApprovalSummary extends EventApprovalQueue {
+export type ApprovalSummary = EventApprovalQueue & {
+  pending_count: number;
   /** Pending activation requests; absent before the first successful refresh. */
   activation_count?: number;
   activations?: ActivationRequest[];
   activation_notifications?: { name: string }[];
-}
+};
 
 export const EMPTY_APPROVAL_SUMMARY: ApprovalSummary = Object.freeze({
   pending_count: 0,

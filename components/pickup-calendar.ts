@@ -1,22 +1,26 @@
 import { api } from '@/core/api';
+import { list, loadDecoded, record, text, v } from '@/core/decode';
 
 /** One pickup at the service address. */
-export interface PickupEvent {
-  id: number | string;
-  /** The pickup day at the service address, "YYYY-MM-DD". */
-  date: string;
-  kind: 'trash' | 'recycling' | string;
-  title: string;
-}
+export const PickupEventSchema = record({
+  id: v.union([v.pipe(v.number(), v.finite()), v.string()]),
+  /** The pickup day at the service address, "YYYY-MM-DD"; a pickup without one is dropped. */
+  date: v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/)),
+  /** "trash", "recycling" or another kind. */
+  kind: text(),
+  title: text(),
+});
+export type PickupEvent = v.InferOutput<typeof PickupEventSchema>;
 
 /** The body of GET /mobile/collection-calendar. */
-export interface PickupCalendar {
+export const PickupCalendarSchema = record({
   /** "verified" when the dates belong to a verified service address. */
-  status: string;
-  message: string;
-  valid_through?: string | null;
-  events: PickupEvent[];
-}
+  status: text(),
+  message: text(),
+  valid_through: text(),
+  events: list(PickupEventSchema),
+});
+export type PickupCalendar = v.InferOutput<typeof PickupCalendarSchema>;
 
 /** The signed-in user's pickup calendar. */
-export const pickupCalendar = () => api<PickupCalendar>('/mobile/collection-calendar');
+export const pickupCalendar = () => loadDecoded(PickupCalendarSchema, api('/mobile/collection-calendar'));

@@ -9,6 +9,7 @@ import { Field } from '@/components/Field';
 import { PasswordField } from '@/components/PasswordField';
 import { COLORS } from '@/components/theme';
 import { api } from '@/core/api';
+import { loadDecoded, record, requiredText, text, v } from '@/core/decode';
 import { paramText } from '@/core/route-param';
 import { messageOf } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
@@ -18,11 +19,8 @@ const MIN_PASSWORD = 10;
 const MAX_NAME = 120;
 
 /** The invitation as the validation answers it. */
-interface Invitation {
-  email: string;
-  first_name?: string | null;
-  last_name?: string | null;
-}
+const InvitationSchema = record({ email: requiredText(), first_name: text(), last_name: text() });
+type Invitation = v.InferOutput<typeof InvitationSchema>;
 
 /** Opens from an invitation link: checks its token, then creates the invited account. */
 export default function AcceptInvitation() {
@@ -53,16 +51,15 @@ function InvitationForm({ token }: { token: string }) {
 
   useEffect(() => {
     let shown = true;
-    api<Invitation>(
-      `/communications/invitations/validate?token=${encodeURIComponent(token)}`,
-      {},
-      false,
+    loadDecoded(
+      InvitationSchema,
+      api(`/communications/invitations/validate?token=${encodeURIComponent(token)}`, {}, false),
     ).then(
-      (record) => {
+      (invited) => {
         if (!shown) return;
-        setInvitation(record);
-        setFirstName(typeof record?.first_name === 'string' ? record.first_name : '');
-        setLastName(typeof record?.last_name === 'string' ? record.last_name : '');
+        setInvitation(invited);
+        setFirstName(invited.first_name ?? '');
+        setLastName(invited.last_name ?? '');
         setValidating(false);
       },
       (failure: unknown) => {

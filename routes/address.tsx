@@ -8,14 +8,24 @@ import { StatusLine } from '@/components/Feedback';
 import { Field } from '@/components/Field';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
-import { confirmHome, searchAddress, type HomeRecord } from '@/core/catalog';
+import { confirmHome, searchAddress } from '@/core/catalog';
+import { list, loadDecoded, record, requiredNum, requiredText, text, v } from '@/core/decode';
 import { messageOf } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
 
-/** One answer of the address search. */
-export interface AddressMatch extends HomeRecord {
-  display_name: string;
-}
+/** One answer of the address search; a match without a name or a position is dropped. */
+const AddressMatchSchema = record({
+  display_name: requiredText(),
+  latitude: requiredNum(),
+  longitude: requiredNum(),
+  address_line1: text(),
+  address_line2: text(),
+  city: text(),
+  state: text(),
+  postal_code: text(),
+});
+export type AddressMatch = v.InferOutput<typeof AddressMatchSchema>;
+const AddressSearchSchema = record({ matches: list(AddressMatchSchema) });
 
 /** How long typing must pause before the search runs by itself. */
 export const SEARCH_DELAY_MS = 550;
@@ -50,9 +60,8 @@ export default function Address() {
     }
     setStatus('Searching...');
     try {
-      const answer = await searchAddress<{ matches?: AddressMatch[] }>(text);
+      const { matches: found } = await loadDecoded(AddressSearchSchema, searchAddress(text));
       if (ticket !== counter.current) return;
-      const found = Array.isArray(answer?.matches) ? answer.matches : [];
       setMatches(found);
       setStatus(
         found.length > 0

@@ -22,6 +22,7 @@ import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
 import { publicNeighborhoods, searchRegistrationAddress, setFollowing } from '@/core/catalog';
 import { DEVELOPMENT_BUILD } from '@/core/config';
+import { loadDecoded } from '@/core/decode';
 import { openWebUrl, websiteUrl } from '@/core/open-url';
 import {
   followTarget,
@@ -31,8 +32,8 @@ import {
   neighborhoodChoices,
   registrationFields,
   registrationRefusal,
+  AddressSearchAnswerSchema,
   type AddressMatch,
-  type AddressSearchAnswer,
   type NeighborhoodChoice,
   type RegistrationForm,
 } from '@/components/account/registration';
@@ -157,8 +158,8 @@ export default function AuthScreen() {
       setSelectedMatch(null);
       setSelectedNeighborhoodId(null);
       try {
-        const answer = await searchRegistrationAddress<AddressSearchAnswer | null>(query);
-        setMatches(Array.isArray(answer?.matches) ? answer.matches : []);
+        const answer = await loadDecoded(AddressSearchAnswerSchema, searchRegistrationAddress(query));
+        setMatches(answer.matches);
       } catch (failure) {
         setError(messageOf(failure, 'Address search is unavailable'));
         setMatches([]);

@@ -42,7 +42,8 @@ export default function CollectionCalendar() {
 
   // Local noon of each pickup date falls on that date in every time zone.
   const gridEvents = useMemo(
-    () => events.map((event) => ({ id: event.id, title: event.title, start_at: localNoonOf(event.date) })),
+    () =>
+      events.map((event) => ({ id: event.id, title: event.title ?? '', start_at: localNoonOf(event.date) })),
     [events],
   );
   const shown = useMemo(

@@ -26,7 +26,7 @@ function rowsOf(summary: ApprovalSummary): Row[] {
       kind: 'neighborhood',
       key: `n-${entry.id}`,
       id: entry.id,
-      name: entry.name,
+      name: entry.name ?? '',
     })),
     ...(summary.activations ?? []).map((request): Row => ({
       kind: 'activation',

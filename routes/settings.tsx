@@ -8,6 +8,8 @@ import { ErrorLine } from '@/components/Feedback';
 import { COLORS } from '@/components/theme';
 import { checkAppUpdate } from '@/core/app-update';
 import { publicCommunity } from '@/core/catalog';
+import { loadDecoded } from '@/core/decode';
+import { CommunityRecordSchema } from '@/core/neighborhood-records';
 import {
   appearanceOf,
   MAP_APPEARANCE_KEY,
@@ -87,7 +89,7 @@ export default function Settings() {
         if (!chosen.current.baseMap) setBaseMap(mapTypePreferenceOf(storedBaseMap));
       })
       .catch(() => undefined);
-    publicCommunity()
+    loadDecoded(CommunityRecordSchema, publicCommunity())
       .then((community) => {
         if (shown && community?.default_map_type) setCommunityDefault(community.default_map_type);
       })

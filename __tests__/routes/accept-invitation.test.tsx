@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import React from 'react';
 import { Text } from 'react-native';
 
+import { UNREADABLE_ANSWER } from '@/core/decode';
 import AcceptInvitation from '@/routes/accept-invitation';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
@@ -60,6 +61,15 @@ test('an expired token shows the service message and no form', async () => {
     'GET /communications/invitations/validate': () => [410, { detail: 'This invitation has expired.' }],
   });
   expect(await screen.findByText('This invitation has expired.')).toBeTruthy();
+  expect(screen.queryByLabelText('First name')).toBeNull();
+});
+
+test.each([
+  ['no e-mail address', { ...INVITATION, email: null }],
+  ['a list', [INVITATION]],
+])('an invitation answered with %s shows the unreadable-answer error and no form', async (_, answer) => {
+  open('/accept-invitation?token=abc', { 'GET /communications/invitations/validate': () => [200, answer] });
+  expect(await screen.findByText(UNREADABLE_ANSWER)).toBeTruthy();
   expect(screen.queryByLabelText('First name')).toBeNull();
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import React from 'react';
 import { Text } from 'react-native';
 
+import { UNREADABLE_ANSWER } from '@/core/decode';
 import Address, { SEARCH_DELAY_MS } from '@/routes/address';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
@@ -148,6 +149,11 @@ describe('searching', () => {
   test.each([
     [[200, { matches: [] }], 'Enter your house number and more of the street name, or try Search again.'],
     [[502, { detail: 'Address search is unavailable.' }], 'Address search is unavailable.'],
+    [[200, [ELM]], UNREADABLE_ANSWER],
+    [
+      [200, { matches: [null, { display_name: 'No position' }, { ...OAK, display_name: { text: 'Oak' } }] }],
+      'Enter your house number and more of the street name, or try Search again.',
+    ],
   ] as const)('an answer %j shows %j and no list', async (reply, status) => {
     let first = true;
     open({

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import React from 'react';
 import { Text } from 'react-native';
 
+import { UNREADABLE_ANSWER } from '@/core/decode';
 import CollectionCalendar from '@/routes/collection-calendar';
 import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
@@ -118,4 +119,27 @@ test('signed out: the invitation to sign in, no request and no refresh button', 
   expect(screen.getByText('Sign in to see your personal pickup calendar.')).toBeTruthy();
   expect(sentTo(server, CALENDAR)).toHaveLength(0);
   expect(screen.queryByText('Refresh Pickup Calendar')).toBeNull();
+});
+
+test.each([
+  ['a list', [PENDING]],
+  ['a page instead of JSON', '<html>Bad gateway</html>'],
+])('a calendar answered with %s shows the unreadable-answer error', async (_, answer) => {
+  serve(() => [200, answer]);
+  await openScreen();
+  expect(screen.getByText(UNREADABLE_ANSWER)).toBeTruthy();
+  expect(screen.getByText('Refresh Pickup Calendar')).toBeTruthy();
+});
+
+test('pickups that cannot be read are dropped; the others are listed', async () => {
+  const events = [null, { id: 9, date: 'next Tuesday', title: 'Odd' }, { id: {}, date: '2025-03-05' }];
+  serve(() => [
+    200,
+    { ...PENDING, message: { text: 'x' }, valid_through: 5, events: [...events, ...PENDING.events] },
+  ]);
+  await openScreen();
+  expect(screen.getAllByText('Have your cart out by 6 a.m.')).toHaveLength(3);
+  expect(screen.queryByText('Odd')).toBeNull();
+  expect(screen.queryByText(/Confirmed dates through/)).toBeNull();
+  expect(screen.getByLabelText('Wed Mar 05 2025, 0 events')).toBeTruthy();
 });

@@ -7,6 +7,7 @@ import { COMMUNITY_INSETS } from '@/components/boundary-geometry';
 import { DARK_MAP_STYLE } from '@/components/map/map-looks';
 import { AuthProvider, useAuth, type AuthState } from '@/core/auth';
 import { mapCacheKeys } from '@/components/map/map-cache';
+import { UNREADABLE_ANSWER } from '@/core/decode';
 import type { NeighborhoodFeature } from '@/core/neighborhood-records';
 import NeighborhoodMapScreen from '@/routes/map';
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
@@ -667,4 +668,35 @@ test('a failed eligibility check shows no group button', async () => {
   await waitFor(() => expect(sentTo(server, 'GET /neighborhood-group-eligibility')).toHaveLength(1));
   await act(() => flush());
   expect(screen.queryByRole('button', { name: 'Start Neighborhood Group' })).toBeNull();
+});
+
+// ---------------------------------------------------------------------------
+// Malformed feature records
+
+test('features that cannot be read are left out; a name of the wrong type reads as none', async () => {
+  const odd = [
+    null,
+    { ...ASHGROVE, properties: null },
+    { ...CEDAR, properties: { ...CEDAR.properties, id: 'three' } },
+    { ...ELM, properties: { ...ELM.properties, id: 9, name: { en: 'Elm' } } },
+  ];
+  serve({
+    'GET /neighborhoods/map': () => [200, { type: 'FeatureCollection', features: [...odd, BRENHOLT] }],
+  });
+  renderMap();
+  await waitFor(() => expect(polygonsOf('Brenholt Improvement Association')).toHaveLength(2));
+  expect(fakeMap.polygons.size).toBe(3);
+  expect(polygonsOf('Ashgrove')).toHaveLength(0);
+  expect(polygonsOf('Cedar Glen')).toHaveLength(0);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test.each([
+  ['a list', [ASHGROVE]],
+  ['a page instead of JSON', '<html>Bad gateway</html>'],
+])('a map answered with %s shows the unreadable-answer error', async (_, answer) => {
+  serve({ 'GET /neighborhoods/map': () => [200, answer] });
+  renderMap();
+  expect(await screen.findByText(UNREADABLE_ANSWER)).toBeTruthy();
+  expect(fakeMap.polygons.size).toBe(0);
 });

@@ -1,3 +1,4 @@
+import { flag, id, list, optionalId, record, requiredNum, requiredText, text, v } from '@/core/decode';
 import { isBrenholtImprovement } from '@/core/neighborhood-records';
 import { positiveIdParam } from '@/core/route-param';
 
@@ -5,29 +6,26 @@ import { positiveIdParam } from '@/core/route-param';
 // registration body and where the screen goes after signing in.
 
 /** One result of the registration address search. */
-export interface AddressMatch {
-  address_line1?: string | null;
-  address_line2?: string | null;
-  display_name?: string | null;
-  city?: string | null;
-  state?: string | null;
-  postal_code?: string | null;
-  latitude: number;
-  longitude: number;
-  eligible_for_registration?: boolean | null;
-  neighborhood_association_id?: number | null;
-}
+export const AddressMatchSchema = record({
+  address_line1: text(),
+  address_line2: text(),
+  display_name: text(),
+  city: text(),
+  state: text(),
+  postal_code: text(),
+  latitude: requiredNum(),
+  longitude: requiredNum(),
+  eligible_for_registration: flag(),
+  neighborhood_association_id: optionalId(),
+});
+export type AddressMatch = v.InferOutput<typeof AddressMatchSchema>;
 
-export interface AddressSearchAnswer {
-  matches?: AddressMatch[] | null;
-}
+export const AddressSearchAnswerSchema = record({ matches: list(AddressMatchSchema) });
 
 /** A neighborhood as the public list gives it. */
-export interface NeighborhoodChoice {
-  id: number;
-  name: string;
-  slug?: string | null;
-}
+const NeighborhoodChoiceSchema = record({ id: id(), name: requiredText(), slug: text() });
+export type NeighborhoodChoice = v.InferOutput<typeof NeighborhoodChoiceSchema>;
+const NeighborhoodChoicesSchema = list(NeighborhoodChoiceSchema);
 
 /** What the visitor typed into the account form. */
 export interface RegistrationForm {
@@ -63,17 +61,13 @@ export function matchDetail(match: AddressMatch): string {
 }
 
 /** The list offered for the neighborhood association, without the Brenholt Improvement group. */
-export function neighborhoodChoices(list: unknown): NeighborhoodChoice[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is NeighborhoodChoice =>
-      item !== null &&
-      typeof item === 'object' &&
-      typeof item.id === 'number' &&
-      typeof item.name === 'string' &&
-      !isBrenholtImprovement(item.name) &&
-      !(typeof item.slug === 'string' && item.slug.toLowerCase().includes('brenholt-improvement')),
-  );
+export function neighborhoodChoices(answer: unknown): NeighborhoodChoice[] {
+  return v
+    .parse(NeighborhoodChoicesSchema, answer)
+    .filter(
+      (item) =>
+        !isBrenholtImprovement(item.name) && !item.slug?.toLowerCase().includes('brenholt-improvement'),
+    );
 }
 
 /** The message that stops a registration before any request, or null. */
