@@ -338,6 +338,21 @@ export const MIGRATIONS: readonly Migration[] = [
         created_at INTEGER NOT NULL,
         PRIMARY KEY (neighborhood_id, user_id)
       );
+    version: 8,
+    name: 'meetings calendar: RSVPs, reviewed event submissions with their audience',
+    sql: `
+      CREATE TABLE event_rsvps (
+        meeting_id INTEGER NOT NULL REFERENCES meetings(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (meeting_id, user_id)
+      );
+      ALTER TABLE event_submissions ADD COLUMN audience TEXT NOT NULL DEFAULT 'neighbors_only';
+      ALTER TABLE event_submissions ADD COLUMN reviewed_by INTEGER REFERENCES users(id);
+      ALTER TABLE event_submissions ADD COLUMN reviewed_at INTEGER;
+      ALTER TABLE event_submissions ADD COLUMN meeting_id INTEGER REFERENCES meetings(id);
+      -- TEMPORARY until the administration migration lands:
+      ALTER TABLE meetings ADD COLUMN is_cancelled INTEGER NOT NULL DEFAULT 0;
     `,
   },
   {

@@ -19,6 +19,7 @@ import { boardRoutes } from './routes/board';
 import { groupEligibilityRoutes } from './routes/group-eligibility';
 import { invitationRoutes } from './routes/invitations';
 import { messagingRoutes } from './routes/messaging';
+import { meetingRoutes } from './routes/meetings';
 import { neighborhoodAdminRoutes, neighborhoodImageRoutes } from './routes/neighborhood-admin';
 import { neighborhoodRoutes } from './routes/neighborhoods';
 import { pickupRoutes } from './routes/pickups';
@@ -141,6 +142,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       pickupRoutes(api, context, sessions, community);
       groupEligibilityRoutes(api, context, sessions, community);
       approvalRoutes(api, context, sessions, community, rights);
+      meetingRoutes(api, context, sessions, community, rights);
       pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
       messagingRoutes(api, context, sessions, community, rights, pushes);
       boardRoutes(api, context, sessions, community, policies, notificationPreferences, pushes);

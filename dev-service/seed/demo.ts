@@ -4,6 +4,7 @@
 // in the development service's seed; the app never contains them.
 
 import { MESSAGE_FACTS } from './messages';
+import { MEETING_SEED } from './meetings';
 import { NEIGHBORS } from './neighbors';
 import { NOTIFICATION_SEED } from './notifications';
 import { NEWS_FACTS } from './news';
@@ -214,4 +215,6 @@ export const SEED_FACTS = {
   messages: MESSAGE_FACTS,
   /** Statuses, leaders, meetings, administrators and contacts the administration tools show. */
   administration: ADMINISTRATION,
+  /** Calendar entries of `home` placed relative to the seeding time. */
+  meetings: MEETING_SEED,
 } as const;

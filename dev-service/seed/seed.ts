@@ -18,6 +18,7 @@ import {
 import { seedAdministration } from './administration';
 import { FIRST_NAMES, LAST_NAMES } from './names';
 import { seedMessages } from './messages';
+import { seedMeetings } from './meetings';
 import { seedNeighbors } from './neighbors';
 import { seedNotificationPreferences } from './notifications';
 import { seedNews } from './news';
@@ -278,6 +279,7 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
     seedNeighbors(db, w.community.id, now);
     seedNews(db, now, (key) => demoIds.get(key)!);
     seedMessages(db, idOf(NAMES.home), (key) => demoIds.get(key)!, now);
+    seedMeetings(db, now);
 
     PENDING_ACTIVATION_REQUESTS.forEach((name, index) => {
       insert.activation.run(idOf(name), residents[index].id, now - (index + 1) * DAY_MS);
