@@ -338,6 +338,9 @@ export const MIGRATIONS: readonly Migration[] = [
         created_at INTEGER NOT NULL,
         PRIMARY KEY (neighborhood_id, user_id)
       );
+    `,
+  },
+  {
     version: 8,
     name: 'meetings calendar: RSVPs, reviewed event submissions with their audience',
     sql: `

@@ -10,6 +10,7 @@ import { conflict, forbidden, invalidField, notFound } from '../http/errors';
 import { body, bool, dateTime, id, nullable, oneOf, optional, path, text } from '../http/validation';
 import type { Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
+import { createSilences } from '../store/silences';
 
 export interface EventRow {
   id: number;
@@ -117,11 +118,13 @@ function submissionRecord(row: SubmissionRow) {
 
 export function meetingRoutes(
   app: FastifyInstance,
-  { db, now }: Context,
+  context: Context,
   sessions: Sessions,
   community: CommunityStore,
   rights: Rights,
 ): void {
+  const { db, now } = context;
+  const silences = createSilences(context);
   const statements = {
     event: db.prepare<[number], EventRow>('SELECT * FROM meetings WHERE id = ?'),
     attendees: db.prepare<[number], AttendeeRow>(
@@ -262,6 +265,7 @@ export function meetingRoutes(
     if (user.home_neighborhood_id !== row.id) {
       throw forbidden('You can submit events only to the calendar of your Home Neighborhood.');
     }
+    silences.requireAllowed(user.id, row.id, 'events');
     if (row.is_inactive === 1) throw conflict('This neighborhood association is inactive.');
     const submission = body(SubmissionBody, request.body);
     checkOrder(submission.start_at, submission.end_at);

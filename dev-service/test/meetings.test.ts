@@ -164,6 +164,32 @@ describe('event submissions', () => {
     assert.equal(sent.json.status, 'pending');
   });
 
+  test('a member silenced in the neighborhood may not submit; a silence of posts only does not stop events', async () => {
+    const db = t.service.db;
+    const resident = db
+      .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
+      .get('resident@velm.example')!;
+    const silence = db.prepare<[number, string]>(
+      `INSERT OR REPLACE INTO member_silences (neighborhood_id, user_id, participation_scope, reason, created_at)
+        VALUES (${home}, ?, ?, 'Cooling off', 0)`,
+    );
+    const send = async () =>
+      t.call('POST', `/neighborhoods/${home}/event-submissions`, {
+        ...(await as('resident')),
+        body: submission(),
+      });
+    try {
+      silence.run(resident.id, 'all');
+      const refused = await send();
+      assert.equal(refused.status, 403);
+      assert.match(refused.json.detail, /restricted/);
+      silence.run(resident.id, 'posts');
+      assert.equal((await send()).status, 201);
+    } finally {
+      db.prepare<[number]>('DELETE FROM member_silences WHERE user_id = ?').run(resident.id);
+    }
+  });
+
   test('an inactive Home Neighborhood takes no submissions', async () => {
     const setInactive = t.service.db.prepare<[number, number]>(
       'UPDATE neighborhoods SET is_inactive = ? WHERE id = ?',
