@@ -1,6 +1,8 @@
 // The month grid's arithmetic: weeks from Sunday to Saturday, day cells with
 // the events that start on them, all in the device's local time.
 
+import { parseDateTime } from '@/components/local-date-time';
+
 export interface CalendarEvent {
   id: number | string;
   title: string;
@@ -46,8 +48,8 @@ export function dayLabel(date: Date, count: number): string {
 function eventsByDay<E extends CalendarEvent>(events: readonly E[]): Map<string, E[]> {
   const byDay = new Map<string, E[]>();
   for (const event of events) {
-    const start = new Date(event.start_at);
-    if (Number.isNaN(start.getTime())) continue;
+    const start = parseDateTime(event.start_at);
+    if (!start) continue;
     const key = dayKey(start.getFullYear(), start.getMonth(), start.getDate());
     const list = byDay.get(key);
     if (list) list.push(event);

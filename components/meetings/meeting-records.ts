@@ -1,0 +1,46 @@
+import { flag, id, list, record, text, v } from '@/core/decode';
+import { UpcomingMeetingSchema } from '@/core/neighborhood-records';
+
+// What the meetings screens read from the service, read leniently where loaded.
+
+/** Whether the user may add events directly, and otherwise why not and whom to ask. */
+export const CalendarPostingInfoSchema = record({
+  can_add_event: flag(),
+  message: text(),
+  contact_message: text(),
+});
+export type CalendarPostingInfo = v.InferOutput<typeof CalendarPostingInfoSchema>;
+
+export const EventAttendeeSchema = record({ first_name: text(), last_name: text() });
+export type EventAttendee = v.InferOutput<typeof EventAttendeeSchema>;
+
+export const EventDetailSchema = record({
+  title: text(),
+  start_at: text(),
+  location_name: text(),
+  address: text(),
+  description: text(),
+  attendees: list(EventAttendeeSchema),
+  rsvped: flag(),
+});
+export type EventDetail = v.InferOutput<typeof EventDetailSchema>;
+
+/** A meeting as its administrators see it, cancelled ones included. */
+export const AdminMeetingSchema = v.intersect([UpcomingMeetingSchema, record({ is_cancelled: flag() })]);
+export type AdminMeeting = v.InferOutput<typeof AdminMeetingSchema>;
+
+/** The part of the administrators' record of a neighborhood that the calendar screens read. */
+export const AdminMeetingsSchema = record({ meetings: list(AdminMeetingSchema) });
+
+export const PendingSubmissionSchema = record({
+  id: id(),
+  title: text(),
+  start_at: text(),
+  location_name: text(),
+  address: text(),
+  description: text(),
+});
+export type PendingSubmission = v.InferOutput<typeof PendingSubmissionSchema>;
+
+/** A list answer: its readable members are kept; anything but a list cannot be read. */
+export const PendingSubmissionsSchema = v.pipe(v.array(v.unknown()), list(PendingSubmissionSchema));
