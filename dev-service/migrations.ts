@@ -354,8 +354,6 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE event_submissions ADD COLUMN reviewed_by INTEGER REFERENCES users(id);
       ALTER TABLE event_submissions ADD COLUMN reviewed_at INTEGER;
       ALTER TABLE event_submissions ADD COLUMN meeting_id INTEGER REFERENCES meetings(id);
-      -- TEMPORARY until the administration migration lands:
-      ALTER TABLE meetings ADD COLUMN is_cancelled INTEGER NOT NULL DEFAULT 0;
     `,
   },
   {
