@@ -142,7 +142,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       pickupRoutes(api, context, sessions, community);
       groupEligibilityRoutes(api, context, sessions, community);
       approvalRoutes(api, context, sessions, community, rights);
-      meetingRoutes(api, context, sessions, community, rights);
+      meetingRoutes(api, context, sessions, community, rights, policies);
       pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
       messagingRoutes(api, context, sessions, community, rights, pushes);
       boardRoutes(api, context, sessions, community, policies, notificationPreferences, pushes);

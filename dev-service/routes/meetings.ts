@@ -8,24 +8,13 @@ import type { Sessions } from '../auth/sessions';
 import type { Context, UserRow } from '../context';
 import { conflict, forbidden, invalidField, notFound } from '../http/errors';
 import { body, bool, dateTime, id, nullable, oneOf, optional, path, text } from '../http/validation';
+import type { AccessPolicies } from '../access-policies';
+import { meetingRecord, type MeetingRow } from '../records';
 import type { Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import { createSilences } from '../store/silences';
 
-export interface EventRow {
-  id: number;
-  neighborhood_id: number;
-  title: string;
-  start_at: number;
-  end_at: number | null;
-  audience: string;
-  location_name: string | null;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  description: string | null;
-  is_cancelled: number;
-}
+export type EventRow = MeetingRow & { neighborhood_id: number };
 
 interface SubmissionRow {
   id: number;
@@ -84,19 +73,11 @@ function checkOrder(start: number, end: number | null): void {
   if (end !== null && end <= start) throw invalidField(['body', 'end_at'], 'End must be after start');
 }
 
+/** A meeting with its neighborhood and whether it is cancelled. */
 export function eventRecord(row: EventRow) {
   return {
-    id: row.id,
+    ...meetingRecord(row),
     neighborhood_id: row.neighborhood_id,
-    title: row.title,
-    start_at: iso(row.start_at),
-    end_at: iso(row.end_at),
-    audience: row.audience,
-    location_name: row.location_name,
-    address: row.address,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    description: row.description,
     is_cancelled: row.is_cancelled === 1,
   };
 }
@@ -122,6 +103,7 @@ export function meetingRoutes(
   sessions: Sessions,
   community: CommunityStore,
   rights: Rights,
+  policies: AccessPolicies,
 ): void {
   const { db, now } = context;
   const silences = createSilences(context);
@@ -193,7 +175,7 @@ export function meetingRoutes(
     const member = user !== null && user.home_neighborhood_id === row.id;
     const privileged = administrator || member;
     if (event.is_cancelled === 1 && !administrator) return false;
-    if (row.calendar_members_only === 1 && !privileged) return false;
+    if (!policies.allows(user, row, 'calendar', 'read')) return false;
     return privileged || event.audience === 'city_invited';
   };
 

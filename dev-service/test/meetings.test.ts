@@ -100,6 +100,18 @@ describe('event detail and RSVP', () => {
     assert.equal((await t.call('GET', '/events/424242')).status, 404);
   });
 
+  test("a calendar limited to the neighborhood's members hides even its city-invited events from others", async () => {
+    const limited = SEED_FACTS.membersOnlyCalendar.id;
+    const { id: eventId } = t.service.db
+      .prepare<[number], { id: number }>(
+        "SELECT id FROM meetings WHERE neighborhood_id = ? AND audience = 'city_invited' LIMIT 1",
+      )
+      .get(limited)!;
+    assert.equal((await t.call('GET', `/events/${eventId}`)).status, 404);
+    assert.equal((await t.call('GET', `/events/${eventId}`, await as('resident'))).status, 404);
+    assert.equal((await t.call('GET', `/events/${eventId}`, await as('velmAdmin'))).status, 200);
+  });
+
   test('RSVP is for signed-in users, idempotent both ways, and follows in the detail', async () => {
     const url = `/events/${neighborsOnly.id}/rsvp`;
     assert.equal((await t.call('PUT', url)).status, 401);
