@@ -210,3 +210,12 @@ export const setFollowing = (id: number, following: boolean) =>
   send<FollowState>('PUT', `/neighborhoods/${id}/follow`, { following });
 
 export const followedNeighborhoods = () => api<FollowedNeighborhoods>('/followed-neighborhoods');
+
+export type ReportKind = 'posts' | 'comments';
+
+export const reportContent = <T = ServiceRecord>(
+  neighborhoodId: number,
+  kind: ReportKind,
+  contentId: number,
+  reason: string,
+) => send<T>('POST', `/community-board/${neighborhoodId}/${kind}/${contentId}/report`, { reason });

@@ -1,7 +1,7 @@
 import { Slot, Stack } from 'expo-router';
-import React from 'react';
+import React, { useEffect } from 'react';
 
-import { AuthProvider } from '@/core/auth';
+import { AuthProvider, type AuthState, useAuth } from '@/core/auth';
 
 // Root layouts for route-level tests: the real auth state around the routes
 // under test, shown one at a time (Slot) or as a stack with back navigation.
@@ -17,6 +17,27 @@ export function AuthSlotLayout() {
 export function AuthStackLayout() {
   return (
     <AuthProvider>
+      <Stack />
+    </AuthProvider>
+  );
+}
+
+/** The auth state of the probe layout, for tests that switch accounts or renew sessions. */
+export const authProbe: { current: AuthState | null } = { current: null };
+
+function AuthProbe() {
+  const auth = useAuth();
+  useEffect(() => {
+    authProbe.current = auth;
+  }, [auth]);
+  return null;
+}
+
+/** A stack under the real auth state, whose state `authProbe` exposes. */
+export function AuthProbeStackLayout() {
+  return (
+    <AuthProvider>
+      <AuthProbe />
       <Stack />
     </AuthProvider>
   );
