@@ -1,14 +1,10 @@
 import React, { memo, useMemo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { photoStyles as styles, type PostPhotoProps } from '@/components/news/post-photo-look';
 import { photoSource } from '@/components/news/post-photo-source';
 
-export interface PostPhotoProps {
-  attachmentUrl: string | null | undefined;
-  token: string | null;
-  /** Height of the frame; the photo is scaled to fit it without cropping. */
-  height?: number;
-}
+export type { PostPhotoProps } from '@/components/news/post-photo-look';
 
 /** A post's photo, asked for with the reader's token; nothing when the post has none. */
 export const PostPhoto = memo(function PostPhoto({ attachmentUrl, token, height = 240 }: PostPhotoProps) {
@@ -30,15 +26,3 @@ export const PostPhoto = memo(function PostPhoto({ attachmentUrl, token, height 
     </View>
   );
 });
-
-export const photoStyles = StyleSheet.create({
-  frame: {
-    width: '100%',
-    marginVertical: 8,
-    backgroundColor: '#eef1f2',
-    borderRadius: 8,
-    overflow: 'hidden',
-  },
-  photo: { width: '100%', height: '100%' },
-});
-const styles = photoStyles;

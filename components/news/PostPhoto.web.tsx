@@ -1,10 +1,10 @@
 import React, { memo, useEffect, useMemo, useState } from 'react';
 import { Image, View } from 'react-native';
 
+import { photoStyles as styles, type PostPhotoProps } from '@/components/news/post-photo-look';
 import { photoSource } from '@/components/news/post-photo-source';
-import { photoStyles as styles, type PostPhotoProps } from '@/components/news/PostPhoto';
 
-export type { PostPhotoProps } from '@/components/news/PostPhoto';
+export type { PostPhotoProps } from '@/components/news/post-photo-look';
 
 /**
  * The browser's post photo. An image element cannot send headers, so a photo
