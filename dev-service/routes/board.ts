@@ -325,6 +325,7 @@ export function boardRoutes(
       const n = board(boardId);
       const post = readablePost(n, boardAccess(user, n), postId);
       if (post.author_id !== user.id) throw forbidden('Only the author can add a photo to this post.');
+      silences.requireAllowed(user.id, n.id, 'posts');
       const file = await request.file();
       if (!file || file.fieldname !== 'file') {
         throw invalidField(['body', 'file'], 'Field required', 'missing');

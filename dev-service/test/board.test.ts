@@ -203,6 +203,26 @@ describe('post photos', () => {
     assert.equal((await photo(second.json.attachment_url, 'outsider')).statusCode, 404);
   });
 
+  test("a silence in the neighborhood stops the author's photo as it stops posts", async () => {
+    const created = await createPost('resident');
+    const residentId = (await t.call('GET', '/mobile/bootstrap', { token: await token('resident') })).json
+      .user.id;
+    const silences = `/community-board/${home}/silences`;
+    const silenced = await post('neighborhoodAdmin', silences, {
+      user_id: residentId,
+      reason: 'Spam',
+      duration: '24h',
+      participation_scope: 'posts',
+    });
+    assert.equal(silenced.status, 201);
+    try {
+      assert.equal((await uploadPhoto('resident', created.id, drawPhoto([[1, 2, 3]], 4, 4))).status, 403);
+    } finally {
+      await t.call('DELETE', `${silences}/${residentId}`, { token: await token('neighborhoodAdmin') });
+    }
+    assert.equal((await uploadPhoto('resident', created.id, drawPhoto([[1, 2, 3]], 4, 4))).status, 200);
+  });
+
   test('a city-invited photo is served to guests', async () => {
     const { json } = await board(null);
     const sale = json.posts.find((p: { id: number }) => p.id === news.yardSale.id);
