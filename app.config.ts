@@ -25,6 +25,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: env.VELM_ANDROID_PACKAGE || 'app.velm.mobile',
     versionCode: Number(env.VELM_ANDROID_VERSION_CODE || 1),
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+    // Asked for by the project template and the media libraries, used by no feature:
+    // the app never records, takes pictures, writes shared storage or draws over other apps.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     config: env.GOOGLE_MAPS_API_KEY ? { googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY } } : undefined,
   },
   ios: { bundleIdentifier: env.VELM_IOS_BUNDLE_ID || 'app.velm.mobile' },

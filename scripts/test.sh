@@ -11,18 +11,17 @@ npx prettier --check . --log-level warn
 echo "== types"
 npx tsc --noEmit
 echo "== android project"
-# The configuration must produce a native project (plugins, permissions, device modules).
-rm -rf android
-EXPO_OFFLINE=1 CI=1 node_modules/.bin/expo prebuild --platform android --no-install >/dev/null
-test -f android/app/build.gradle
-rm -rf android
+# The configuration must produce a native project that links every device module
+# under modules/ with Kotlin sources that parse, and holds exactly the permissions
+# the features need.
+node --import tsx scripts/check-android.ts
 echo "== jest"
 npx jest --ci
 if compgen -G "dev-service/test/*.test.ts" >/dev/null; then
   echo "== dev service"
   node --import tsx --test --test-concurrency=4 dev-service/test/*.test.ts
 fi
-echo "== start script"
+echo "== scripts (start, android check)"
 node --import tsx --test scripts/test/*.test.ts
 if [ -f e2e/run.ts ] && [ "${SKIP_E2E:-0}" != "1" ]; then
   echo "== e2e"

@@ -1,0 +1,123 @@
+// The Android check's readers, on small fixtures: a module without its Android
+// sources, a broken Kotlin file, a config naming a class nobody declares, and
+// the permission set the manifest merger would produce.
+
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { createKotlinReader, type KotlinReader } from '../android-check/kotlin';
+import { mergedPermissions, permissionProblems } from '../android-check/manifest';
+import { androidModules, moduleProblems } from '../android-check/modules';
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velm-android-check-'));
+after(() => fs.rmSync(root, { recursive: true, force: true }));
+let readKotlin: KotlinReader;
+before(async () => {
+  readKotlin = await createKotlinReader();
+});
+
+function write(relative: string, text: string) {
+  const file = path.join(root, relative);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
+function addModule(name: string, className: string, kotlin?: string) {
+  write(
+    `modules/${name}/expo-module.config.json`,
+    JSON.stringify({ platforms: ['android'], android: { modules: [`app.velm.${name}.${className}`] } }),
+  );
+  if (kotlin === undefined) return;
+  write(`modules/${name}/android/build.gradle`, "plugins { id 'com.android.library' }\n");
+  write(`modules/${name}/android/src/main/java/app/velm/${name}/${className}.kt`, kotlin);
+}
+
+const linkedAll = (...names: string[]) => ({
+  modules: names.map((name) => ({
+    packageName: name,
+    projects: [{ sourceDir: path.join(root, 'modules', name, 'android') }],
+  })),
+});
+
+test('every module under modules/ is checked: sources present, parsed, declaring its classes, linked', () => {
+  addModule(
+    'good',
+    'GoodModule',
+    'package app.velm.good\n\nclass GoodModule : Module() {\n  fun a() = 1\n}\n',
+  );
+  addModule('bare', 'BareModule');
+  addModule(
+    'broken',
+    'BrokenModule',
+    'package app.velm.broken\n\nclass BrokenModule : Module() {\n  fun a( {\n}\n',
+  );
+  addModule('renamed', 'RenamedModule', 'package app.velm.renamed\n\nclass OtherName\n');
+  write('modules/web-only/expo-module.config.json', JSON.stringify({ platforms: ['web'] }));
+
+  const modules = androidModules(path.join(root, 'modules'));
+  assert.deepEqual(
+    modules.map((module) => module.name),
+    ['bare', 'broken', 'good', 'renamed'],
+  );
+  const problems = moduleProblems(modules, linkedAll('good', 'broken', 'renamed'), readKotlin, root);
+  assert.deepEqual(
+    problems.filter((line) => line.startsWith('bare')),
+    [
+      'bare: no Android project (modules/bare/android/build.gradle is missing)',
+      'bare: autolinking does not link modules/bare/android',
+      'bare: no Kotlin sources under modules/bare/android',
+      'bare: no Kotlin source declares app.velm.bare.BareModule',
+    ],
+  );
+  assert.ok(
+    problems.some((line) => /^modules\/broken\/.*BrokenModule\.kt:\d+:\d+: Kotlin syntax error$/.test(line)),
+  );
+  assert.ok(problems.includes('renamed: no Kotlin source declares app.velm.renamed.RenamedModule'));
+  assert.ok(!problems.some((line) => line.includes('good')));
+});
+
+test('a module that autolinking leaves out is reported even with its sources present', () => {
+  const modules = androidModules(path.join(root, 'modules')).filter((module) => module.name === 'good');
+  assert.deepEqual(moduleProblems(modules, linkedAll(), readKotlin, root), [
+    'good: autolinking does not link modules/good/android',
+  ]);
+});
+
+test('the merged permissions: app entries and library entries, less what the app removes', () => {
+  write(
+    'lib/AndroidManifest.xml',
+    `<manifest>
+      <uses-permission android:name="android.permission.CAMERA" />
+      <uses-permission android:name="android.permission.MODIFY_AUDIO_SETTINGS"/>
+      <!-- <uses-permission android:name="android.permission.READ_CONTACTS"/> -->
+    </manifest>`,
+  );
+  const app = `<manifest xmlns:tools="http://schemas.android.com/tools">
+    <uses-permission android:name="android.permission.INTERNET"/>
+    <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
+    <uses-permission android:name="android.permission.RECORD_AUDIO"/>
+  </manifest>`;
+  const held = mergedPermissions(app, [
+    path.join(root, 'lib/AndroidManifest.xml'),
+    path.join(root, 'none.xml'),
+  ]);
+  assert.deepEqual([...held].sort(), [
+    'android.permission.INTERNET',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+    'android.permission.RECORD_AUDIO',
+  ]);
+  assert.deepEqual(
+    permissionProblems(held, [
+      'android.permission.INTERNET',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.VIBRATE',
+    ]),
+    [
+      'missing permission android.permission.VIBRATE',
+      'unexpected permission android.permission.RECORD_AUDIO',
+    ],
+  );
+});
