@@ -140,16 +140,28 @@ function ApprovalButtonView({
   );
 }
 
-/** A banner announcing the first pending event, or else the first activation request. */
-export function ApprovalNotice() {
+/**
+ * A banner announcing the first pending event, or else the first activation
+ * request. `compact`: a short window, where it takes one line, its text cut with "…".
+ */
+export function ApprovalNotice({ compact = false }: { compact?: boolean }) {
   const summary = useEventApprovals();
   const announcement = announcementOf(summary);
   if (!announcement) return null;
   return (
     // The banner itself carries the alert role (and announces changes), while
     // its button stays a separate element for assistive technology.
-    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice}>
-      <Text style={styles.noticeText}>{announcement.text}</Text>
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.notice, compact ? styles.compactNotice : null]}
+    >
+      <Text
+        style={[styles.noticeText, compact ? styles.compactText : null]}
+        numberOfLines={compact ? 1 : undefined}
+      >
+        {announcement.text}
+      </Text>
       {announcement.kind === 'event' ? (
         <ApprovalButton id={announcement.neighborhoodId} label="Review Events" summary={summary} />
       ) : (
@@ -195,4 +207,13 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   noticeText: { fontSize: 15, fontWeight: '700', color: COLORS.text },
+  compactNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    marginVertical: 4,
+  },
+  compactText: { flex: 1, minWidth: 0, fontSize: 14 },
 });

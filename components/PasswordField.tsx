@@ -20,8 +20,9 @@ export function PasswordField({ style, ...options }: FieldProps) {
         accessibilityRole="button"
         accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
         accessibilityState={{ selected: revealed }}
-        // The web build reads the state only from the ARIA form.
-        aria-selected={revealed}
+        // Browsers announce a toggle button's state as "pressed" (a selected
+        // state is not allowed on a button); Android ignores the ARIA form.
+        {...pressedState(revealed)}
         onPress={() => setRevealed((shown) => !shown)}
         style={styles.toggle}
         hitSlop={4}
@@ -33,6 +34,11 @@ export function PasswordField({ style, ...options }: FieldProps) {
       </Pressable>
     </View>
   );
+}
+
+/** The ARIA pressed state, which React Native's types do not list but its web build renders. */
+function pressedState(pressed: boolean): object {
+  return { 'aria-pressed': pressed };
 }
 
 const styles = StyleSheet.create({

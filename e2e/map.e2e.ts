@@ -98,7 +98,12 @@ export const tests: E2ETest[] = [
 
       const target = SEED_FACTS.holeHolder;
       await field.fill(target.name);
-      await page.getByLabel('Search results').getByRole('button', { name: target.name, exact: true }).click();
+      // A row is named by its visible lines: the neighborhood's name, then its sector line.
+      await page
+        .getByLabel('Search results')
+        .getByRole('button', { name: new RegExp(`^${target.name}\\b`) })
+        .first()
+        .click();
       assert.equal(await field.inputValue(), '');
       await panel(page).getByText(target.name, { exact: true }).waitFor({ timeout: WAIT_MS });
       // Framed: once the move ends the whole outline lies inside the map and fills a good part of it.

@@ -404,19 +404,24 @@ export default function NeighborhoodMapScreen() {
   const openSelected = useCallback(() => {
     if (selectedId !== null) router.push({ pathname: '/neighborhood', params: { id: String(selectedId) } });
   }, [selectedId]);
+  // Short windows give the header and banner one line each, leaving the map room.
+  const compact = windowHeight < COMPACT_WINDOW_HEIGHT;
+  // What the panel (or the legend) covers at the bottom of the map.
+  const coveredHeight = selected ? panelHeight(windowHeight) : LEGEND_ALLOWANCE;
   const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
   return (
     <View style={styles.screen}>
       <MapHeader
+        compact={compact}
         statusLine={statusLine}
         userId={signedIn && bootstrap ? bootstrap.user.id : null}
         menuOpen={menuOpen}
         onToggleMenu={toggleMenu}
       />
-      <View style={styles.body}>
-        <ApprovalNotice />
+      <View role="main" style={styles.body}>
+        <ApprovalNotice compact={compact} />
         {eligible ? (
           <View style={styles.groupButton}>
             <Button
@@ -438,10 +443,42 @@ export default function NeighborhoodMapScreen() {
             </View>
           ) : (
             <>
+              <MapSearchPanel
+                text={searchText}
+                onChangeText={setSearchText}
+                results={searchResults}
+                homeId={homeId}
+                currentId={currentId}
+                onChoose={choose}
+              />
+              <ZoomButtons onZoom={onZoom} bottomInset={coveredHeight} />
+              <ActionButtons
+                locating={locating}
+                onCurrentLocation={discoverCurrent}
+                onHome={focusHome}
+                onVenues={onVenues}
+                bottomInset={coveredHeight}
+              />
+              {selected ? (
+                <NeighborhoodPanel
+                  feature={selected}
+                  detail={detail}
+                  detailLoading={detailLoading}
+                  home={selectedId === homeId}
+                  current={selectedId === currentId}
+                  height={panelHeight(windowHeight)}
+                  onClose={() => setSelected(null)}
+                  onOpenProfile={openSelected}
+                />
+              ) : (
+                <MapLegend />
+              )}
+              {/* Drawn beneath the controls above, and last in keyboard order: the
+                  search and the controls come before the many boundaries. */}
               <MapView
                 key={generation}
                 ref={mapRef}
-                style={StyleSheet.absoluteFill}
+                style={styles.map}
                 accessibilityLabel="Neighborhood map"
                 testID="neighborhood-map"
                 initialRegion={initialRegion}
@@ -461,35 +498,6 @@ export default function NeighborhoodMapScreen() {
                   <Text style={styles.baseMapText}>Loading base map…</Text>
                 </View>
               )}
-              <MapSearchPanel
-                text={searchText}
-                onChangeText={setSearchText}
-                results={searchResults}
-                homeId={homeId}
-                currentId={currentId}
-                onChoose={choose}
-              />
-              <ZoomButtons onZoom={onZoom} />
-              <ActionButtons
-                locating={locating}
-                onCurrentLocation={discoverCurrent}
-                onHome={focusHome}
-                onVenues={onVenues}
-              />
-              {selected ? (
-                <NeighborhoodPanel
-                  feature={selected}
-                  detail={detail}
-                  detailLoading={detailLoading}
-                  home={selectedId === homeId}
-                  current={selectedId === currentId}
-                  height={panelHeight(windowHeight)}
-                  onClose={() => setSelected(null)}
-                  onOpenProfile={openSelected}
-                />
-              ) : (
-                <MapLegend />
-              )}
             </>
           )}
         </View>
@@ -503,11 +511,17 @@ export default function NeighborhoodMapScreen() {
   );
 }
 
+/** Windows shorter than this get the compact header and banner. */
+const COMPACT_WINDOW_HEIGHT = 720;
+/** Room kept for the two-line legend at the bottom of the map. */
+const LEGEND_ALLOWANCE = 64;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   body: { flex: 1 },
   groupButton: { paddingHorizontal: 12 },
   mapArea: { flex: 1, overflow: 'hidden' },
+  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 12, color: COLORS.muted, fontSize: 15 },
   baseMapLoading: {

@@ -27,6 +27,9 @@ test('each password field reveals and hides its own text', () => {
   expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
   expect(screen.getAllByRole('button')[0].props.accessibilityLabel).toBe('Hide password');
   expect(screen.getAllByRole('button')[0].props.accessibilityState).toEqual({ selected: true });
+  // Browsers get the toggle's state as "pressed", never as a selected button.
+  expect(screen.getAllByRole('button')[0].props).toMatchObject({ 'aria-pressed': true });
+  expect(screen.getAllByRole('button')[0].props['aria-selected']).toBeUndefined();
   expect(screen.getByPlaceholderText('Confirm').props.secureTextEntry).toBe(true);
   expect(second.props.accessibilityLabel).toBe('Show password');
 

@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -577,8 +577,13 @@ test('the search lists at most eight matches in map order and choosing one frame
 
   fireEvent.changeText(field, '  OAK ');
   expect(
-    screen.getAllByRole('button', { name: /^Oak Hollow/ }).map((row) => row.props.accessibilityLabel),
-  ).toEqual(many.slice(0, 8).map((f) => f.properties.name));
+    screen.getAllByRole('button', { name: /^Oak Hollow/ }).map((row) =>
+      within(row)
+        .getAllByText(/.+/)
+        .map((t) => t.props.children)
+        .join(' / '),
+    ),
+  ).toEqual(many.slice(0, 8).map((f) => `${f.properties.name} / ${f.properties.sector_name}`));
   fireEvent.changeText(field, '   ');
   expect(screen.queryByRole('button', { name: /^Oak Hollow/ })).toBeNull();
   fireEvent.changeText(field, 'zzz');

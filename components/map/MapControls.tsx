@@ -1,5 +1,7 @@
 // The round buttons over the map: zoom on the left, location, home and venues on
-// the right.
+// the right, beside the search field at the top. Each column keeps within the
+// part of the map the bottom panel leaves, and wraps into a second column when
+// a short window leaves too little of it.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -37,9 +39,15 @@ function RoundButton({ label, onPress, disabled = false, busy = false, children 
 
 const Glyph = ({ text }: { text: string }) => <Text style={styles.glyph}>{text}</Text>;
 
-export function ZoomButtons({ onZoom }: { onZoom: (step: 1 | -1) => void }) {
+export interface ZoomButtonsProps {
+  onZoom: (step: 1 | -1) => void;
+  /** Height at the bottom of the map covered by the panel or legend. */
+  bottomInset: number;
+}
+
+export function ZoomButtons({ onZoom, bottomInset }: ZoomButtonsProps) {
   return (
-    <View style={[styles.column, styles.left]}>
+    <View style={[styles.column, styles.left, { bottom: bottomInset + GAP }]}>
       <RoundButton label="Zoom in" onPress={() => onZoom(1)}>
         <Glyph text="+" />
       </RoundButton>
@@ -56,11 +64,19 @@ export interface ActionButtonsProps {
   onHome: () => void;
   /** Frames the selected neighborhood's meeting venues; absent when there are none. */
   onVenues?: () => void;
+  /** Height at the bottom of the map covered by the panel or legend. */
+  bottomInset: number;
 }
 
-export function ActionButtons({ locating, onCurrentLocation, onHome, onVenues }: ActionButtonsProps) {
+export function ActionButtons({
+  locating,
+  onCurrentLocation,
+  onHome,
+  onVenues,
+  bottomInset,
+}: ActionButtonsProps) {
   return (
-    <View style={[styles.column, styles.right]}>
+    <View style={[styles.column, styles.right, { bottom: bottomInset + GAP }]}>
       <RoundButton label="Current location" onPress={onCurrentLocation} disabled={locating} busy={locating}>
         <Glyph text="◎" />
       </RoundButton>
@@ -76,8 +92,18 @@ export function ActionButtons({ locating, onCurrentLocation, onHome, onVenues }:
   );
 }
 
+const GAP = 10;
+
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 70, gap: 10 },
+  column: {
+    position: 'absolute',
+    top: GAP,
+    gap: GAP,
+    flexDirection: 'column',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    zIndex: 3,
+  },
   left: { left: 10 },
   right: { right: 10 },
   button: {

@@ -14,19 +14,30 @@ export interface MapHeaderProps {
   userId: number | null;
   menuOpen: boolean;
   onToggleMenu: () => void;
+  /** A short window: one line each for title and status, a smaller logo. */
+  compact?: boolean;
 }
 
-export function MapHeader({ statusLine, userId, menuOpen, onToggleMenu }: MapHeaderProps) {
+export function MapHeader({ statusLine, userId, menuOpen, onToggleMenu, compact = false }: MapHeaderProps) {
   const insets = useSafeAreaInsets();
+  // Tall windows let both lines wrap rather than cut off (narrow phones with
+  // pickup bins leave little room); short ones keep the map's height instead.
+  const lines = compact ? 1 : undefined;
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-      <VELMLogo width={72} />
+    <View
+      role="banner"
+      style={[styles.header, compact ? styles.compact : null, { paddingTop: insets.top + (compact ? 4 : 8) }]}
+    >
+      <VELMLogo width={compact ? 44 : 72} />
       <View style={styles.titles}>
-        {/* Both lines wrap rather than cut off: narrow phones with pickup bins leave little room. */}
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, compact ? styles.compactTitle : null]}
+          numberOfLines={lines}
+        >
           Neighborhood Map
         </Text>
-        <Text accessibilityLiveRegion="polite" style={styles.status}>
+        <Text accessibilityLiveRegion="polite" style={styles.status} numberOfLines={lines}>
           {statusLine}
         </Text>
       </View>
@@ -59,6 +70,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.lightBorder,
   },
+  compact: { gap: 8, paddingBottom: 4 },
+  compactTitle: { fontSize: 16 },
   titles: { flex: 1, minWidth: 0 },
   title: { fontSize: 18, fontWeight: '800', color: COLORS.green },
   status: { fontSize: 13, color: COLORS.muted, marginTop: 2 },

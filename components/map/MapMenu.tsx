@@ -68,7 +68,13 @@ export function MapMenu({ bootstrap, onClose, signOut }: MapMenuProps) {
     signOut().catch((failure: unknown) => showDialog('Sign out', messageOf(failure)));
   };
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.content} accessibilityLabel="Menu">
+    <ScrollView
+      style={styles.menu}
+      contentContainerStyle={styles.content}
+      accessibilityLabel="Menu"
+      // Reachable by keyboard, so a long menu can be scrolled.
+      tabIndex={0}
+    >
       {entries.map((entry) => {
         if (entry.kind === 'approvals') return <ApprovalButton key="approvals" />;
         const label = entry.kind === 'route' ? entry.label : 'Sign Out';

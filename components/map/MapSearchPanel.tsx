@@ -52,22 +52,28 @@ export function MapSearchPanel({
           style={styles.list}
           keyboardShouldPersistTaps="handled"
           accessibilityLabel="Search results"
+          // Reachable by keyboard, so its rows can be scrolled into view.
+          tabIndex={0}
         >
           {results.length === 0 ? (
             <Text style={styles.empty}>No neighborhood matches.</Text>
           ) : (
-            results.map((feature, index) => (
-              <Pressable
-                key={`${feature.properties.id}:${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={feature.properties.name}
-                onPress={() => onChoose(feature)}
-                style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-              >
-                <Text style={styles.name}>{feature.properties.name}</Text>
-                <Text style={styles.line}>{resultLine(feature, homeId, currentId)}</Text>
-              </Pressable>
-            ))
+            results.map((feature, index) => {
+              const line = resultLine(feature, homeId, currentId);
+              return (
+                <Pressable
+                  key={`${feature.properties.id}:${index}`}
+                  // Named by its two visible lines (no label of its own), so voice
+                  // control and screen readers meet the words shown.
+                  accessibilityRole="button"
+                  onPress={() => onChoose(feature)}
+                  style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+                >
+                  <Text style={styles.name}>{feature.properties.name}</Text>
+                  <Text style={styles.line}>{line}</Text>
+                </Pressable>
+              );
+            })
           )}
         </ScrollView>
       ) : null}
@@ -76,7 +82,7 @@ export function MapSearchPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', top: 10, left: 62, right: 62 },
+  panel: { position: 'absolute', top: 10, left: 62, right: 62, zIndex: 3 },
   field: {
     backgroundColor: COLORS.white,
     borderRadius: 10,

@@ -256,6 +256,8 @@ export function MapView({
       style={[styles.frame, style]}
       onLayout={handleLayout}
       accessibilityLabel={accessibilityLabel}
+      // A named landmark: assistive technology can jump to the map.
+      role="region"
       testID={testID}
     >
       <div

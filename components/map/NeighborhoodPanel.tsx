@@ -88,7 +88,8 @@ export function NeighborhoodPanel({
         {detailLoading ? (
           <Text style={styles.muted}>Loading neighborhood information…</Text>
         ) : detail ? (
-          <ScrollView>
+          // Reachable by keyboard, so a long profile can be scrolled.
+          <ScrollView tabIndex={0}>
             {hasBoundary(feature) ? null : <Text style={styles.unpublished}>Boundary not published</Text>}
             <Text accessibilityLabel="Neighborhood short profile" style={styles.summary}>
               {detail.popup_summary ? detail.popup_summary : PLACEHOLDER_PROFILE}
@@ -118,6 +119,7 @@ export function MapLegend() {
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
+    zIndex: 2,
     left: 0,
     right: 0,
     bottom: 0,
@@ -147,6 +149,7 @@ const styles = StyleSheet.create({
   muted: { color: COLORS.muted, fontSize: 14 },
   legend: {
     position: 'absolute',
+    zIndex: 2,
     left: 10,
     right: 10,
     bottom: 10,

@@ -1,0 +1,160 @@
+// An accessibility audit (axe-core) of the main screens of every role, on a
+// phone-sized window: no critical or serious violation is allowed, apart from
+// the labels whose words the app's texts fix (listed below).
+
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { SEED_FACTS, type DemoAccountKey } from '../dev-service/seed/demo';
+import { WAIT_MS } from './support/page-checks';
+import type { E2EContext, E2ETest } from './support/types';
+
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const PHONE = { width: 390, height: 844 };
+
+interface Screen {
+  path: string;
+  /** A text or label that shows once the screen has loaded. */
+  ready: string | RegExp;
+  /** Further states of the screen to audit, each reached from the freshly loaded screen. */
+  states?: { name: string; reach: (page: Page) => Promise<void> }[];
+}
+
+/**
+ * Labels whose words the app's texts fix, and which therefore differ from the
+ * visible words: the pickup bins ("Trash pickup Friday, December 25. Open My
+ * Pickup Calendar" over "Fri") and the approval buttons ("Review Events, 2
+ * pending" over "Review Events" and a badge).
+ */
+const FIXED_LABELS = [
+  /^(Trash|Recycling) pickup .+\. Open My Pickup Calendar$/,
+  /^(Review Events|Review Requests|Event Approvals), \d+ pending$/,
+];
+
+const MAP_STATES: Screen['states'] = [
+  {
+    name: 'menu open',
+    async reach(page) {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByLabel('Menu', { exact: true }).waitFor({ timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'search results',
+    async reach(page) {
+      await page.getByLabel('Search neighborhoods').fill('e');
+      await page.getByLabel('Search results').waitFor({ timeout: WAIT_MS });
+    },
+  },
+  {
+    name: 'panel open',
+    async reach(page) {
+      await page.locator(`path[data-testid="neighborhood-${SEED_FACTS.home.id}-0"]`).click({ force: true });
+      await page.getByLabel('Neighborhood information', { exact: true }).waitFor({ timeout: WAIT_MS });
+    },
+  },
+];
+
+const home = SEED_FACTS.home.id;
+const COMMON: Screen[] = [
+  { path: '/map', ready: 'Open menu', states: MAP_STATES },
+  { path: '/settings', ready: /Map appearance|Appearance/ },
+  { path: `/neighborhood?id=${home}`, ready: SEED_FACTS.home.name },
+];
+const SIGNED_IN: Screen[] = [
+  ...COMMON,
+  { path: '/profile', ready: /Signed in as|Profile|Sign Out/ },
+  { path: '/address', ready: /address/i },
+];
+const APPROVALS: Screen = { path: '/event-approvals', ready: 'Requests Awaiting Approval' };
+
+const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
+  guest: [...COMMON, { path: '/auth', ready: /Sign In/ }],
+  resident: [...SIGNED_IN, { path: '/collection-calendar', ready: /Pickup|Trash|Recycling|Collection/i }],
+  newcomer: SIGNED_IN,
+  outsider: [...SIGNED_IN, { path: '/start-neighborhood', ready: /neighborhood/i }],
+  neighborhoodAdmin: [...SIGNED_IN, APPROVALS],
+  regionalVicePresident: [...SIGNED_IN, APPROVALS],
+  velmAdmin: [...SIGNED_IN, APPROVALS],
+};
+
+interface Violation {
+  id: string;
+  impact: string;
+  nodes: { target: string[]; html: string; label: string | null }[];
+}
+
+const isFixedLabel = (violation: Violation, label: string | null) =>
+  violation.id === 'label-content-name-mismatch' &&
+  label !== null &&
+  FIXED_LABELS.some((rule) => rule.test(label));
+
+/** The page's critical and serious violations. */
+async function audit(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    type AxeNode = { target: string[]; html: string };
+    type AxeViolation = { id: string; impact: string; nodes: AxeNode[] };
+    // The engine's global has no types inside the page.
+    const engine = (
+      window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
+    const result = await engine.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => ({
+          target: node.target,
+          html: node.html.slice(0, 160),
+          label: document.querySelector(node.target.join(' '))?.getAttribute('aria-label') ?? null,
+        })),
+      }));
+  });
+}
+
+async function auditRole(role: 'guest' | DemoAccountKey, { page, goto, storeSession }: E2EContext) {
+  if (role !== 'guest') await storeSession(role);
+  await page.setViewportSize(PHONE);
+  const found: string[] = [];
+  const check = async (where: string) => {
+    for (const violation of await audit(page)) {
+      for (const node of violation.nodes) {
+        if (isFixedLabel(violation, node.label)) continue;
+        found.push(`${where} ${violation.impact} ${violation.id}: ${node.target.join(' ')} ${node.html}`);
+      }
+    }
+  };
+  for (const screen of SCREENS[role]) {
+    const open = async () => {
+      await goto(screen.path);
+      await page
+        .getByText(screen.ready)
+        .or(page.getByLabel(screen.ready))
+        .first()
+        .waitFor({ timeout: WAIT_MS });
+      // The screen's first answers land before it is audited.
+      await page.waitForLoadState('networkidle');
+    };
+    await open();
+    await check(screen.path);
+    for (const state of screen.states ?? []) {
+      await open();
+      await state.reach(page);
+      await check(`${screen.path} (${state.name})`);
+    }
+  }
+  if (process.env.E2E_AXE_REPORT) {
+    fs.appendFileSync(process.env.E2E_AXE_REPORT, found.map((line) => `${role} ${line}\n`).join(''));
+  }
+  assert.deepEqual(found, [], `${found.length} critical or serious violations for ${role}`);
+}
+
+export const tests: E2ETest[] = (Object.keys(SCREENS) as ('guest' | DemoAccountKey)[]).map((role) => ({
+  name: `the main screens of ${role} have no critical or serious accessibility violation`,
+  timeoutMs: 120_000,
+  run: (context) => auditRole(role, context),
+}));
