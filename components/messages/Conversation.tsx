@@ -1,0 +1,172 @@
+import { HeaderHeightContext } from 'expo-router/react-navigation';
+import React, { useCallback, useContext, useMemo, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ErrorLine, StatusLine } from '@/components/Feedback';
+import { Field } from '@/components/Field';
+import { BigSpinner } from '@/components/messages/BigSpinner';
+import {
+  localDateTime,
+  participantsLine,
+  personName,
+  ThreadDetailSchema,
+  type ThreadDetail,
+  type ThreadMessage,
+} from '@/components/messages/message-records';
+import { keepReplyDraft, replyDraft } from '@/components/messages/reply-drafts';
+import { COLORS } from '@/components/theme';
+import { reply, thread } from '@/core/catalog';
+import { loadDecoded } from '@/core/decode';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
+import { useScreenLoad } from '@/core/use-screen-load';
+
+const READ_ONLY = 'This conversation is read-only. Replies are currently unavailable.';
+const MAX_REPLY = 5000;
+
+type Status = { text: string; failed: boolean } | null;
+
+/** One conversation with its reply box; built anew for each user and thread. */
+export function Conversation({ threadId, userId }: { threadId: number; userId: number }) {
+  const load = useCallback(() => loadDecoded(ThreadDetailSchema, thread(threadId)), [threadId]);
+  // Loaded when first shown (and for another thread); regaining focus does not reload.
+  const { data, error, reload, setData } = useScreenLoad(load, threadId, { onFocus: false });
+  const [text, setText] = useState(() => replyDraft(userId, threadId));
+  const [status, setStatus] = useState<Status>(null);
+  const [sending, run] = useBusyAction();
+
+  const edit = useCallback(
+    (next: string) => {
+      setText(next);
+      keepReplyDraft(userId, threadId, next);
+    },
+    [userId, threadId],
+  );
+
+  const canReply = data?.can_reply === true;
+  const send = useCallback(() => {
+    if (!canReply || text.trim() === '') return;
+    void run(async () => {
+      setStatus({ text: 'Sending…', failed: false });
+      try {
+        await reply(threadId, text);
+        edit('');
+        setStatus(null);
+        setData(null);
+        void reload();
+      } catch (failure) {
+        setStatus({ text: messageOf(failure), failed: true });
+      }
+    });
+  }, [canReply, text, run, threadId, edit, setData, reload]);
+
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const insets = useSafeAreaInsets();
+  const messages = useMemo(() => [...(data?.messages ?? [])].reverse(), [data]);
+
+  if (!data && !error) return <BigSpinner label="Loading conversation" />;
+
+  const statusLine = status ? (
+    status.failed ? (
+      <ErrorLine message={status.text} />
+    ) : (
+      <StatusLine message={status.text} />
+    )
+  ) : null;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={headerHeight}
+    >
+      {/* Inverted, so the history opens at its last message. */}
+      <FlatList
+        inverted
+        style={styles.history}
+        contentContainerStyle={styles.page}
+        data={messages}
+        keyExtractor={(message) => String(message.id)}
+        renderItem={renderMessage}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        ListFooterComponent={data ? <ThreadHeading detail={data} /> : null}
+        ListHeaderComponent={
+          <>
+            {data && !canReply ? <Text style={styles.text}>{READ_ONLY}</Text> : null}
+            <ErrorLine message={error} />
+            {!canReply ? statusLine : null}
+          </>
+        }
+      />
+      {canReply ? (
+        <View style={[styles.replyBox, { marginBottom: Math.max(insets.bottom, 12) }]}>
+          <Field
+            accessibilityLabel="Write a reply"
+            placeholder="Write a reply…"
+            value={text}
+            onChangeText={edit}
+            multiline
+            scrollEnabled
+            maxLength={MAX_REPLY}
+            style={styles.replyField}
+          />
+          {statusLine}
+          <Button
+            title={sending ? 'Sending…' : 'Send Reply'}
+            disabled={sending || text.trim() === ''}
+            onPress={send}
+          />
+        </View>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+function ThreadHeading({ detail }: { detail: ThreadDetail }) {
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={styles.subject}>
+        {detail.thread.subject ?? ''}
+      </Text>
+      <Text style={styles.text}>With: {participantsLine(detail.participants)}</Text>
+      <Text style={styles.muted}>{detail.thread.neighborhood_name || 'Neighborhood conversation'}</Text>
+    </View>
+  );
+}
+
+const MessageCard = React.memo(function MessageCard({ message }: { message: ThreadMessage }) {
+  return (
+    <Card>
+      <Text style={styles.sender}>{personName(message)}</Text>
+      <Text style={styles.text}>{message.body ?? ''}</Text>
+      <Text style={styles.muted}>{localDateTime(message.created_at)}</Text>
+    </Card>
+  );
+});
+
+function renderMessage({ item }: { item: ThreadMessage }) {
+  return <MessageCard message={item} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  history: { flex: 1 },
+  page: { padding: 20, flexGrow: 1 },
+  heading: { marginBottom: 12 },
+  subject: { fontSize: 22, fontWeight: '800', color: COLORS.green, marginBottom: 4 },
+  sender: { fontSize: 16, fontWeight: '700', color: COLORS.text, marginBottom: 4 },
+  text: { fontSize: 16, color: COLORS.text, marginVertical: 4 },
+  muted: { fontSize: 14, color: COLORS.muted, marginVertical: 2 },
+  replyBox: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.lightBorder,
+    backgroundColor: COLORS.white,
+  },
+  replyField: { minHeight: 48, maxHeight: 110, marginBottom: 4 },
+});

@@ -1,0 +1,29 @@
+import { router } from 'expo-router';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { BigSpinner } from '@/components/messages/BigSpinner';
+import { COLORS } from '@/components/theme';
+import { useAuth, type Bootstrap } from '@/core/auth';
+
+/**
+ * Shows its content for a signed-in user only: a spinner while the auth state
+ * loads, the one button "Sign In" for a guest. The content is built anew for
+ * each signed-in user (keyed by user id), so nothing of one account stays
+ * under another.
+ */
+export function SignedInGate({ children }: { children: (bootstrap: Bootstrap) => React.ReactNode }) {
+  const { bootstrap, loading } = useAuth();
+  if (bootstrap) return <React.Fragment key={bootstrap.user.id}>{children(bootstrap)}</React.Fragment>;
+  if (loading) return <BigSpinner label="Loading" />;
+  return (
+    <View style={styles.page}>
+      <Button title="Sign In" onPress={() => router.push('/auth')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 20, backgroundColor: COLORS.background },
+});
