@@ -1,0 +1,234 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { ErrorLine, LoadingLine } from '@/components/Feedback';
+import { Field } from '@/components/Field';
+import { InfoLine } from '@/components/InfoLine';
+import {
+  memberLists,
+  restoreMember,
+  SILENCE_DURATIONS,
+  silenceMember,
+  type MemberSilence,
+  type NeighborhoodMember,
+  type SilenceDuration,
+} from '@/components/messages/member-operations';
+import { localDateTime, personName } from '@/components/messages/message-records';
+import { COLORS } from '@/components/theme';
+import { messageOf } from '@/core/service-error';
+import { useBusyAction } from '@/core/use-busy-action';
+import { useScreenLoad } from '@/core/use-screen-load';
+
+const MAX_REASON = 300;
+
+interface Form {
+  member: NeighborhoodMember;
+  reason: string;
+  duration: SilenceDuration;
+}
+
+/** The verified members of one neighborhood, with their silences, for its administrators. */
+export function Members({ neighborhoodId }: { neighborhoodId: number }) {
+  const load = useCallback(() => memberLists(neighborhoodId), [neighborhoodId]);
+  const { data, error: loadError, setData } = useScreenLoad(load, neighborhoodId);
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [notice, setNotice] = useState('');
+  const [form, setForm] = useState<Form | null>(null);
+  const [busy, run] = useBusyAction();
+  const error = actionError ?? loadError;
+
+  const silenceOf = useMemo(() => {
+    const byUser = new Map((data?.silences ?? []).map((silence) => [silence.user_id, silence]));
+    return (member: NeighborhoodMember) => byUser.get(member.id);
+  }, [data]);
+
+  /** Runs a change, then loads both lists again (replacing them, not clearing them first). */
+  const change = useCallback(
+    (request: () => Promise<unknown>, done: () => void) => {
+      void run(async () => {
+        setActionError(null);
+        setNotice('');
+        try {
+          await request();
+          setData(await memberLists(neighborhoodId));
+          done();
+        } catch (failure) {
+          setActionError(messageOf(failure));
+        }
+      });
+    },
+    [run, setData, neighborhoodId],
+  );
+
+  const apply = useCallback(() => {
+    if (!form || form.reason.trim().length < 2) return;
+    change(
+      () => silenceMember(neighborhoodId, form.member.id, form.reason, form.duration),
+      () => {
+        setForm(null);
+        setNotice('Neighborhood participation restricted.');
+      },
+    );
+  }, [form, change, neighborhoodId]);
+
+  const toggle = useCallback(
+    (member: NeighborhoodMember, on: boolean) => {
+      if (on) setForm({ member, reason: '', duration: '7d' });
+      else {
+        change(
+          () => restoreMember(neighborhoodId, member.id),
+          () => setNotice('Neighborhood participation restored.'),
+        );
+      }
+    },
+    [change, neighborhoodId],
+  );
+
+  const renderMember = useCallback(
+    ({ item }: { item: NeighborhoodMember }) => (
+      <MemberCard member={item} silence={silenceOf(item)} busy={busy} onToggle={toggle} />
+    ),
+    [silenceOf, busy, toggle],
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      data={data?.members ?? []}
+      keyExtractor={(member) => String(member.id)}
+      renderItem={renderMember}
+      ListHeaderComponent={
+        <View>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Neighborhood Members
+          </Text>
+          <Text style={styles.text}>
+            Members have a saved address in this neighborhood and this Home Neighborhood.
+          </Text>
+          <Text style={styles.text}>
+            Silence restricts posts, comments, reactions, event submissions, and neighborhood messages.
+            Members can still read information. The restriction applies only here.
+          </Text>
+          <ErrorLine message={error} />
+          {notice ? (
+            <View accessibilityRole="alert">
+              <InfoLine message={notice} />
+            </View>
+          ) : null}
+          {!data && !error ? <LoadingLine /> : null}
+          {data && data.members.length === 0 ? (
+            <Text style={styles.text}>No verified members yet.</Text>
+          ) : null}
+        </View>
+      }
+      ListFooterComponent={
+        form ? (
+          <SilenceForm
+            form={form}
+            busy={busy}
+            onChange={(changes) => setForm((previous) => (previous ? { ...previous, ...changes } : previous))}
+            onApply={apply}
+            onCancel={() => setForm(null)}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+interface MemberCardProps {
+  member: NeighborhoodMember;
+  silence: MemberSilence | undefined;
+  busy: boolean;
+  onToggle: (member: NeighborhoodMember, on: boolean) => void;
+}
+
+const MemberCard = React.memo(function MemberCard({ member, silence, busy, onToggle }: MemberCardProps) {
+  const name = personName(member);
+  const until = silence?.expires_at
+    ? `Until ${localDateTime(silence.expires_at) || silence.expires_at}`
+    : 'Until restored by an administrator';
+  return (
+    <Card>
+      <Text style={styles.name}>{name}</Text>
+      <View style={styles.row}>
+        <Text style={styles.text}>
+          Silenced{silence?.participation_scope === 'posts' ? ' (posts only)' : ''}
+        </Text>
+        <Switch
+          accessibilityLabel={`Silence ${member.first_name ?? ''} ${member.last_name ?? ''}`}
+          accessibilityState={{
+            checked: silence !== undefined,
+            disabled: busy || member.can_silence !== true,
+          }}
+          value={silence !== undefined}
+          disabled={busy || member.can_silence !== true}
+          onValueChange={(on) => onToggle(member, on)}
+        />
+      </View>
+      {silence ? (
+        <Text style={styles.muted}>
+          {silence.reason ?? ''}
+          {'\n'}
+          {until}
+        </Text>
+      ) : null}
+    </Card>
+  );
+});
+
+interface SilenceFormProps {
+  form: Form;
+  busy: boolean;
+  onChange: (changes: Partial<Form>) => void;
+  onApply: () => void;
+  onCancel: () => void;
+}
+
+function SilenceForm({ form, busy, onChange, onApply, onCancel }: SilenceFormProps) {
+  return (
+    <Card>
+      <Text accessibilityRole="header" style={styles.name}>
+        Silence {form.member.first_name ?? ''} {form.member.last_name ?? ''}
+      </Text>
+      <Field
+        accessibilityLabel="Restriction reason"
+        placeholder="Reason (required)"
+        value={form.reason}
+        onChangeText={(reason) => onChange({ reason })}
+        multiline
+        maxLength={MAX_REASON}
+      />
+      <Text style={styles.text}>Duration</Text>
+      {SILENCE_DURATIONS.map(({ value, title }) => (
+        <Button
+          key={value}
+          title={value === form.duration ? `✓ ${title}` : title}
+          secondary
+          disabled={busy}
+          onPress={() => onChange({ duration: value })}
+        />
+      ))}
+      <Button
+        title={busy ? 'Saving…' : 'Apply Silence'}
+        disabled={busy || form.reason.trim().length < 2}
+        onPress={onApply}
+      />
+      <Button title="Cancel" secondary disabled={busy} onPress={onCancel} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: COLORS.background },
+  page: { padding: 20, flexGrow: 1 },
+  heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 8 },
+  name: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginBottom: 4 },
+  text: { fontSize: 16, color: COLORS.text, marginVertical: 6 },
+  muted: { fontSize: 15, color: COLORS.muted, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
