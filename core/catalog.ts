@@ -7,6 +7,7 @@ import type {
   FollowState,
   MapFeatureCollection,
   MeetingLocations,
+  NeighborhoodAdminRecord,
   NeighborhoodDetail,
   NeighborhoodPermissions,
 } from '@/core/neighborhood-records';
@@ -145,7 +146,7 @@ export const locateNeighborhood = <T = ServiceRecord>(latitude: number, longitud
 export const neighborhoodPermissions = (id: number) =>
   api<NeighborhoodPermissions>(`/neighborhoods/${id}/permissions`);
 
-export const neighborhoodAdmin = <T = ServiceRecord>(id: number) => api<T>(`/neighborhoods/${id}/admin`);
+export const neighborhoodAdmin = (id: number) => api<NeighborhoodAdminRecord>(`/neighborhoods/${id}/admin`);
 
 export const updateNeighborhood = <T = ServiceRecord>(id: number, changes: ServiceRecord) =>
   send<T>('PATCH', `/neighborhoods/${id}`, changes);

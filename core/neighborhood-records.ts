@@ -88,7 +88,7 @@ export const WebsiteProfileSchema = record({
 });
 export type WebsiteProfile = v.InferOutput<typeof WebsiteProfileSchema>;
 
-export const UpcomingMeetingSchema = record({
+const UPCOMING_MEETING = {
   id: id(),
   title: text(),
   /** ISO 8601 date-time text; a meeting without one cannot be placed and is dropped. */
@@ -98,7 +98,9 @@ export const UpcomingMeetingSchema = record({
   location_name: text(),
   address: text(),
   description: text(),
-});
+};
+
+export const UpcomingMeetingSchema = record(UPCOMING_MEETING);
 export type UpcomingMeeting = v.InferOutput<typeof UpcomingMeetingSchema>;
 
 export const NeighborhoodDetailSchema = record({
@@ -126,6 +128,43 @@ export const NeighborhoodPermissionsSchema = record({
   authority: text(),
 });
 export type NeighborhoodPermissions = v.InferOutput<typeof NeighborhoodPermissionsSchema>;
+
+/** A leadership record as administrators see it (GET /neighborhoods/{id}/admin). */
+export const LeadershipRecordSchema = record({
+  id: id(),
+  name: text(),
+  title: text(),
+  email: text(),
+  phone: text(),
+  display_order: num(),
+  is_public: flag(),
+  is_active: flag(),
+});
+export type LeadershipRecord = v.InferOutput<typeof LeadershipRecordSchema>;
+
+/** A meeting of the admin record: every meeting, cancelled ones included. */
+export const AdminMeetingSchema = record({ ...UPCOMING_MEETING, is_cancelled: flag() });
+export type AdminMeeting = v.InferOutput<typeof AdminMeetingSchema>;
+
+/** The administrators' view of a neighborhood (GET /neighborhoods/{id}/admin). */
+export const NeighborhoodAdminRecordSchema = record({
+  name: text(),
+  /** Its `authority`: "sector", "velm_admin", or anything else for a neighborhood administrator. */
+  permissions: optionalRecord(record({ authority: text() })),
+  sector_name: text(),
+  /** As stored: "active", "inactive", another value, or absent. */
+  organization_status: text(),
+  /** Only a stored popup; absent while the service composes it. */
+  popup_summary: text(),
+  short_name: text(),
+  description: text(),
+  website_url: text(),
+  leadership_heading: text(),
+  profile_image_url: text(),
+  leaders: list(LeadershipRecordSchema),
+  meetings: list(AdminMeetingSchema),
+});
+export type NeighborhoodAdminRecord = v.InferOutput<typeof NeighborhoodAdminRecordSchema>;
 
 export const MeetingVenueSchema = record({
   latitude: requiredNum(),
