@@ -1,0 +1,178 @@
+// The administration tools against the development service, as the demo
+// accounts: the hub's buttons by role; the neighborhood administrator edits the
+// popup, adds a leader and uploads a logo (a West neighborhood is refused); the
+// Regional Vice President activates an inactive neighborhood; a resident and a
+// guest are refused. Every flow puts back what it changed in the shared data.
+
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { SEED_FACTS } from '../dev-service/seed/demo';
+import { drawPhoto } from '../dev-service/seed/news';
+import { seeText, WAIT_MS } from './support/page-checks';
+import type { E2ETest } from './support/types';
+
+const home = SEED_FACTS.home;
+const oldMill = SEED_FACTS.inactiveInSector;
+const HUB_BUTTONS = [
+  'Announcements & Promotions',
+  'Campaigns',
+  'User Management',
+  'Message Multiple Neighborhoods',
+];
+
+/** The hub buttons shown, in order. */
+async function hubButtons(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: HUB_BUTTONS[0] }).waitFor({ timeout: WAIT_MS });
+  const shown: string[] = [];
+  for (const name of HUB_BUTTONS) {
+    if (await page.getByRole('button', { name, exact: true }).isVisible()) shown.push(name);
+  }
+  return shown;
+}
+
+/** Collects the texts of the page's dialogs, accepting each. */
+function acceptDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+async function waitForDialog(dialogs: string[], text: string) {
+  const deadline = Date.now() + WAIT_MS;
+  while (!dialogs.some((d) => d.startsWith(text))) {
+    if (Date.now() > deadline) throw new Error(`no dialog "${text}"; saw ${JSON.stringify(dialogs)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'a guest and a resident are refused the administration tools',
+    async run({ page, goto, storeSession }) {
+      await goto('/administration');
+      await seeText(page, 'Administrator access is required.');
+
+      await storeSession('resident');
+      await goto(`/neighborhood?id=${home.id}`);
+      await seeText(page, 'Follow this neighborhood');
+      assert.equal(await page.getByText('Neighborhood Administration').count(), 0);
+      await goto(`/neighborhood-admin?id=${home.id}`);
+      await seeText(page, 'You do not administer this neighborhood.');
+      await goto('/administration');
+      await seeText(page, 'Administrator access is required.');
+    },
+  },
+  {
+    name: 'the VELM administrator sees four hub buttons',
+    async run({ page, goto, storeSession }) {
+      await storeSession('velmAdmin');
+      await goto('/administration');
+      assert.deepEqual(await hubButtons(page), HUB_BUTTONS);
+    },
+  },
+  {
+    name: 'the RVP sees two hub buttons',
+    async run({ page, goto, storeSession }) {
+      await storeSession('regionalVicePresident');
+      await goto('/administration');
+      assert.deepEqual(await hubButtons(page), [HUB_BUTTONS[0], HUB_BUTTONS[3]]);
+    },
+  },
+  {
+    name: 'the RVP activates an inactive neighborhood of the sector',
+    async run({ page, goto, storeSession, api }) {
+      const { access_token: token } = await storeSession('regionalVicePresident');
+      const was = (await api('GET', `/neighborhoods/${oldMill.id}`)).json.is_inactive as boolean;
+      if (!was) {
+        await api('PATCH', `/neighborhoods/${oldMill.id}`, {
+          token,
+          body: { organization_status: 'inactive' },
+        });
+      }
+      const dialogs = acceptDialogs(page);
+      try {
+        await goto(`/neighborhood-admin?id=${oldMill.id}`);
+        await seeText(page, 'Regional VP access · North Sector');
+        await seeText(page, 'Current Status: Inactive');
+        assert.equal(await page.getByRole('button', { name: 'Save Profile' }).count(), 0);
+        await page.getByRole('switch', { name: 'Association active' }).click();
+        await seeText(page, 'Current Status: Active');
+        await page.getByRole('button', { name: 'Save Status' }).click();
+        await waitForDialog(dialogs, 'Saved');
+        await page.getByRole('button', { name: 'Save Profile' }).waitFor({ timeout: WAIT_MS });
+        assert.equal((await api('GET', `/neighborhoods/${oldMill.id}`)).json.is_inactive, false);
+      } finally {
+        await api('PATCH', `/neighborhoods/${oldMill.id}`, {
+          token,
+          body: { organization_status: was ? 'inactive' : 'active' },
+        });
+      }
+    },
+  },
+  {
+    name: 'the neighborhood administrator edits the popup, adds a leader and uploads a logo',
+    timeoutMs: 90_000,
+    async run({ page, goto, storeSession, api }) {
+      const { access_token: token } = await storeSession('neighborhoodAdmin');
+      const dialogs = acceptDialogs(page);
+      const leaderName = `Pat Quinlan ${Date.now()}`;
+      try {
+        await goto(`/neighborhood?id=${home.id}`);
+        await page.getByRole('button', { name: 'Edit Neighborhood Profile' }).click();
+        await page.waitForURL(new RegExp(`/neighborhood-admin\\?id=${home.id}$`));
+        await seeText(page, 'Neighborhood Administrator access · North Sector');
+
+        const popup = 'Next meeting Tuesday at the library.';
+        await page.getByLabel('Short profile popup').fill(popup);
+        await seeText(page, `${popup.length}/375 characters.`, WAIT_MS);
+        await page.getByRole('button', { name: 'Save Profile' }).click();
+        await waitForDialog(dialogs, 'Saved\n\nNeighborhood profile updated.');
+        assert.equal((await api('GET', `/neighborhoods/${home.id}`)).json.popup_summary, popup);
+
+        await page.getByRole('button', { name: 'Add Leader' }).click();
+        await page.getByLabel('Name', { exact: true }).fill(`  ${leaderName} `);
+        await page.getByLabel('Title', { exact: true }).fill('Block Captain');
+        await page.getByRole('switch', { name: 'Public on neighborhood profile' }).click();
+        await page.getByRole('button', { name: 'Save Leader' }).click();
+        await seeText(page, leaderName);
+        await seeText(page, 'Block Captain · Private');
+
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser', { timeout: WAIT_MS }),
+          page.getByRole('button', { name: 'Choose Image from Device' }).click(),
+        ]);
+        await chooser.setFiles({
+          name: 'logo.png',
+          mimeType: 'image/png',
+          buffer: drawPhoto([[30, 90, 60]], 40, 30),
+        });
+        await waitForDialog(dialogs, 'Logo updated');
+        const logo = page.getByLabel('Neighborhood logo').first();
+        await logo.waitFor({ timeout: WAIT_MS });
+        const record = (await api('GET', `/neighborhoods/${home.id}/admin`, { token })).json;
+        assert.match(record.profile_image_url, /^\/media\/neighborhood-images\/.+\.png$/);
+
+        await page.getByRole('button', { name: `Remove ${leaderName}` }).click();
+        await page.getByText(leaderName).waitFor({ state: 'detached', timeout: WAIT_MS });
+
+        await goto(`/neighborhood-admin?id=${SEED_FACTS.brenholt.id}`);
+        await seeText(page, 'You do not administer this neighborhood.');
+      } finally {
+        await api('PATCH', `/neighborhoods/${home.id}`, { token, body: { popup_summary: null } });
+        await api('DELETE', `/neighborhoods/${home.id}/profile-image`, { token });
+        const leaders = (await api('GET', `/neighborhoods/${home.id}/admin`, { token })).json.leaders as {
+          id: number;
+          name: string;
+        }[];
+        for (const leader of leaders.filter((l) => l.name === leaderName)) {
+          await api('DELETE', `/neighborhoods/${home.id}/leaders/${leader.id}`, { token });
+        }
+      }
+    },
+  },
+];
