@@ -38,27 +38,33 @@ interface DetailItem {
   msg?: unknown;
 }
 
-/** The message of a failed answer, from its `detail` or its status. */
+/** Where a `detail` item points: its text and number `loc` parts, without "body". */
+function whereOf(loc: unknown): string {
+  if (!Array.isArray(loc)) return '';
+  return loc
+    .filter((entry) => (typeof entry === 'string' && entry !== 'body') || typeof entry === 'number')
+    .map(String)
+    .join(' · ');
+}
+
+function detailText(detail: unknown): string {
+  if (typeof detail === 'string') return detail;
+  if (!Array.isArray(detail)) return '';
+  return detail
+    .map((item: DetailItem) => {
+      const msg = typeof item?.msg === 'string' && item.msg ? item.msg : 'Invalid value';
+      return `${whereOf(item?.loc)}: ${msg}`;
+    })
+    .join('\n');
+}
+
+/** The message of a failed answer, from its `detail`, or from its status when that gives none. */
 export function errorMessageFromBody(body: unknown, status: number): string {
   const detail =
     body !== null && typeof body === 'object' && !Array.isArray(body)
       ? (body as { detail?: unknown }).detail
       : undefined;
-  if (typeof detail === 'string') return detail;
-  if (Array.isArray(detail)) {
-    return detail
-      .map((item: DetailItem) => {
-        const loc = Array.isArray(item?.loc) ? item.loc : [];
-        const where = loc
-          .filter((entry) => entry !== 'body')
-          .map(String)
-          .join(' · ');
-        const msg = typeof item?.msg === 'string' && item.msg ? item.msg : 'Invalid value';
-        return `${where}: ${msg}`;
-      })
-      .join('\n');
-  }
-  return `Request failed (${status})`;
+  return detailText(detail) || `Request failed (${status})`;
 }
 
 /**

@@ -57,6 +57,29 @@ export interface MeetingRow {
   is_cancelled: number;
 }
 
+/** Whether a stored time is epoch milliseconds that make a date. */
+function isReadableTime(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(new Date(value).getTime());
+}
+
+/**
+ * Whether a meeting's stored times can be read; a row written with others
+ * (text, out of range) is left out of every list instead of failing it.
+ */
+export function hasReadableTimes(row: Pick<MeetingRow, 'start_at' | 'end_at'>): boolean {
+  return isReadableTime(row.start_at) && (row.end_at === null || isReadableTime(row.end_at));
+}
+
+/** Stored JSON text read back, or null when the text is not JSON. */
+export function parseStoredJson(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /** A meeting as the public lists show it. */
 export function meetingRecord(row: MeetingRow) {
   return {

@@ -151,7 +151,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
     },
     { prefix: API_PREFIX },
   );
-  app.register(async (site) => websiteRoutes(site, context, community));
+  app.register(async (site) => websiteRoutes(site, context, community, policies));
   app.register(async (site) => neighborhoodImageRoutes(site, context));
   return app;
 }

@@ -91,6 +91,10 @@ describe('error decoding', () => {
     [undefined, 500, 'Request failed (500)'],
     [{ message: 'no detail' }, 418, 'Request failed (418)'],
     [['detail'], 400, 'Request failed (400)'],
+    [{ detail: [{ loc: ['body', { field: 'email' }, 'x', null, 2], msg: 'bad' }] }, 422, 'x · 2: bad'],
+    [{ detail: '' }, 400, 'Request failed (400)'],
+    [{ detail: [] }, 422, 'Request failed (422)'],
+    [{ detail: { msg: 'an object' } }, 409, 'Request failed (409)'],
   ])('%j with %i', (body, status, message) => {
     expect(errorMessageFromBody(body, status)).toBe(message);
   });

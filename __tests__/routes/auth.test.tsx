@@ -195,7 +195,7 @@ describe('signing in', () => {
 
   test.each([
     [{ detail: 'Incorrect email or password.' }, 'Incorrect email or password.'],
-    [{ detail: '' }, 'Unable to continue'],
+    [{ detail: '' }, 'Request failed (401)'],
   ])('a refused login shows %j as "%s" and keeps what was typed', async (answer, shown) => {
     open('/auth', { 'POST /auth/login': () => [401, answer] });
     await signIn('bob@example.org', 'wrong one');
@@ -340,7 +340,7 @@ describe('creating an account', () => {
     expect(screen.getByLabelText('First name').props.value).toBe(' Ada ');
   });
 
-  test('a refused registration shows the service message, or the fallback when it is empty', async () => {
+  test('a refused registration shows the service message, or the status when it is empty', async () => {
     let detail = 'An account with this email already exists.';
     open('/auth?mode=register', { 'POST /auth/register': () => [409, { detail }] });
     await fillRegistration();
@@ -348,7 +348,7 @@ describe('creating an account', () => {
     expect(await screen.findByText('An account with this email already exists.')).toBeTruthy();
     detail = '';
     fireEvent.press(button('Create Account'));
-    expect(await screen.findByText('Unable to continue')).toBeTruthy();
+    expect(await screen.findByText('Request failed (409)')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Create Account' })).toBeTruthy();
   });
 
@@ -395,7 +395,7 @@ describe('the home address search', () => {
 
   test.each([
     [{ detail: 'Geocoder offline.' }, 'Geocoder offline.'],
-    [{ detail: '' }, 'Address search is unavailable'],
+    [{ detail: '' }, 'Request failed (502)'],
   ])('a failed search shows %j as "%s" and empties the list', async (answer, shown) => {
     let fail = false;
     open('/auth?mode=register', {
@@ -505,7 +505,7 @@ describe('verifying the e-mail address', () => {
     [
       'an empty refusal',
       { 'POST /auth/verify-email': () => [400, { detail: '' }] },
-      'Unable to verify email',
+      'Request failed (400)',
     ],
     [
       'a failed Bootstrap load',
@@ -533,7 +533,7 @@ describe('verifying the e-mail address', () => {
     expect(sentTo(server, 'POST /auth/resend-verification')[0].body).toEqual({ email: 'ada@example.org' });
     answer = () => [429, { detail: '' }];
     fireEvent.press(button('Resend Verification Code'));
-    expect(await screen.findByText('Unable to resend verification code')).toBeTruthy();
+    expect(await screen.findByText('Request failed (429)')).toBeTruthy();
     expect(screen.queryByText('Code sent again.')).toBeNull();
   });
 });
@@ -613,10 +613,10 @@ describe('resetting the password', () => {
     type('New password (10+ characters)', 'new secret 1');
     type('Confirm new password', 'new secret 1');
     fireEvent.press(button('Update Password'));
-    expect(await screen.findByText('Unable to reset password')).toBeTruthy();
+    expect(await screen.findByText('Request failed (400)')).toBeTruthy();
     expect(screen.getByLabelText('New password (10+ characters)').props.value).toBe('new secret 1');
     fireEvent.press(button('Back to Sign In'));
-    expect(screen.queryByText('Unable to reset password')).toBeNull();
+    expect(screen.queryByText('Request failed (400)')).toBeNull();
     fireEvent.press(button('Forgot Password?'));
     expect(screen.getByLabelText('6-digit reset code').props.value).toBe('000000');
     expect(button('Send Another Reset Code')).toBeEnabled();

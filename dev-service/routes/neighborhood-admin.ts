@@ -34,7 +34,7 @@ import {
   path,
   text,
 } from '../http/validation';
-import { meetingRecord, type MeetingRow } from '../records';
+import { hasReadableTimes, meetingRecord, type MeetingRow } from '../records';
 import type { Authority, Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import type { Proximity } from '../store/proximity';
@@ -262,6 +262,7 @@ export function neighborhoodAdminRoutes(
     leaders: statements.leaders.all(row.id).map(leaderRecord),
     meetings: statements.meetings
       .all(row.id)
+      .filter(hasReadableTimes)
       .map((m) => ({ ...meetingRecord(m), is_cancelled: m.is_cancelled === 1 })),
   });
 

@@ -8,18 +8,17 @@ import type { Context, UserRow } from '../context';
 import { invalidField, notFound } from '../http/errors';
 import { bool, dateTime, id, number, optional, path, query, text, body } from '../http/validation';
 import type { AccessPolicies } from '../access-policies';
-import { communityRecord, meetingRecord, type MeetingRow } from '../records';
+import {
+  communityRecord,
+  hasReadableTimes,
+  meetingRecord,
+  parseStoredJson,
+  type MeetingRow,
+} from '../records';
 import type { Rights } from '../rights';
-import type { CommunityStore, NeighborhoodRow } from '../store/community';
+import { featureProperties, type CommunityStore, type NeighborhoodRow } from '../store/community';
+import { createPublicNeighborhood, type LeaderRow } from '../store/public-neighborhood';
 import { DAY_MS, SERVICE_TIME_ZONE } from '../time';
-
-interface LeaderRow {
-  id: number;
-  name: string;
-  title: string | null;
-  email: string | null;
-  phone: string | null;
-}
 
 const IdPath = { id: id() };
 const SlugPath = {
@@ -72,15 +71,8 @@ export function neighborhoodRoutes(
   policies: AccessPolicies,
 ): void {
   const { db, now } = context;
+  const profile = createPublicNeighborhood(context);
   const statements = {
-    leaders: db.prepare<[number], LeaderRow>(
-      `SELECT id, name, title, email, phone FROM leaders
-        WHERE neighborhood_id = ? AND is_public = 1 AND is_active = 1 ORDER BY position, id`,
-    ),
-    upcoming: db.prepare<[number, number, number], MeetingRow>(
-      `SELECT * FROM meetings WHERE neighborhood_id = ? AND is_cancelled = 0 AND coalesce(end_at, start_at) >= ?
-        ORDER BY start_at, id LIMIT ?`,
-    ),
     window: db.prepare<[number, number, number], MeetingRow>(
       `SELECT * FROM meetings WHERE neighborhood_id = ? AND is_cancelled = 0 AND start_at >= ? AND start_at < ?
         ORDER BY start_at, id`,
@@ -134,14 +126,22 @@ export function neighborhoodRoutes(
       }));
   });
 
-  app.get('/neighborhoods/map', async (request) => {
+  app.get('/neighborhoods/map', async (request, reply) => {
     const user = sessions.optionalUser(request);
     const target = communityOf(user);
-    return {
-      type: 'FeatureCollection',
-      community_slug: target.slug,
-      features: community.features(target.id),
-    };
+    // Each geometry goes out as stored, text for text: the app must cope with
+    // whatever the store holds, and tests can store a malformed one.
+    const features = community
+      .neighborhoods(target.id)
+      .map(
+        (row) =>
+          `{"type":"Feature","geometry":${row.geometry_json || 'null'},"properties":${JSON.stringify(featureProperties(row))}}`,
+      );
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"type":"FeatureCollection","community_slug":${JSON.stringify(target.slug)},"features":[${features.join(',')}]}`,
+      );
   });
 
   app.get('/neighborhoods/:id', async (request) => {
@@ -168,14 +168,14 @@ export function neighborhoodRoutes(
     const member = user !== null && user.home_neighborhood_id === row.id;
     const privileged = member || rights.authority(user, row) !== null;
     const canViewCalendar = policies.allows(user, row, 'calendar', 'read');
-    const leaders = statements.leaders.all(row.id);
+    const leaders = profile.leaders(row.id);
     const visible = (m: MeetingRow) => privileged || m.audience === 'city_invited';
-    const upcoming = canViewCalendar
-      ? statements.upcoming.all(row.id, now(), UPCOMING_LIMIT * 3).filter(visible)
-      : [];
+    const upcoming = canViewCalendar ? profile.upcoming(row.id, UPCOMING_LIMIT * 3).filter(visible) : [];
     const meetings = hasStart
       ? canViewCalendar
-        ? statements.window.all(row.id, window.calendar_start!, window.calendar_end!).filter(visible)
+        ? statements.window
+            .all(row.id, window.calendar_start!, window.calendar_end!)
+            .filter((m) => visible(m) && hasReadableTimes(m))
         : []
       : upcoming.slice(0, UPCOMING_LIMIT);
 
@@ -194,7 +194,7 @@ export function neighborhoodRoutes(
       has_boundary: row.geometry_json !== null,
       leadership_heading: row.leadership_heading,
       leaders,
-      website_profile: row.website_profile_json ? JSON.parse(row.website_profile_json) : null,
+      website_profile: parseStoredJson(row.website_profile_json),
       upcoming_meetings: meetings.map(meetingRecord),
       website_url: row.website_url,
       can_view_calendar: canViewCalendar,

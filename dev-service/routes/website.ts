@@ -4,7 +4,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Context } from '../context';
-import type { CommunityStore } from '../store/community';
+import type { AccessPolicies } from '../access-policies';
+import type { CommunityStore, NeighborhoodRow } from '../store/community';
+import { createPublicNeighborhood } from '../store/public-neighborhood';
 import { SERVICE_TIME_ZONE } from '../time';
 import { html, page, PAGE_SECURITY_POLICY, type Raw } from '../website/html';
 import { RESIDENT_MANUAL } from '../website/manual';
@@ -50,17 +52,24 @@ function sendPage(reply: FastifyReply, status: number, title: string, content: R
 
 const NEIGHBORHOOD_ID = /^[1-9]\d{0,15}$/;
 
-export function websiteRoutes(app: FastifyInstance, { db, now }: Context, community: CommunityStore): void {
-  const leaders = db.prepare<[number], { name: string; title: string | null }>(
-    'SELECT name, title FROM leaders WHERE neighborhood_id = ? ORDER BY position, id',
-  );
-  const meetings = db.prepare<
-    [number, number],
-    { title: string; start_at: number; location_name: string | null; address: string | null }
-  >(
-    `SELECT title, start_at, location_name, address FROM meetings
-      WHERE neighborhood_id = ? AND start_at >= ? AND audience = 'city_invited' ORDER BY start_at LIMIT 5`,
-  );
+const PRINTED_MEETINGS = 5;
+
+export function websiteRoutes(
+  app: FastifyInstance,
+  context: Context,
+  community: CommunityStore,
+  policies: AccessPolicies,
+): void {
+  const profile = createPublicNeighborhood(context);
+
+  /** The meetings a guest may see on the profile: none when the calendar is closed to guests. */
+  const guestMeetings = (row: NeighborhoodRow) =>
+    policies.allows(null, row, 'calendar', 'read')
+      ? profile
+          .upcoming(row.id, PRINTED_MEETINGS * 3)
+          .filter((m) => m.audience === 'city_invited')
+          .slice(0, PRINTED_MEETINGS)
+      : [];
 
   app.get('/manuals/resident-manual.json', async () => RESIDENT_MANUAL);
 
@@ -162,18 +171,16 @@ export function websiteRoutes(app: FastifyInstance, { db, now }: Context, commun
       : row.sector_name
         ? `${row.sector_name} Sector · Neighborhood Association`
         : 'Neighborhood Association';
-    const leaderItems = leaders
-      .all(row.id)
+    const leaderItems = profile
+      .leaders(row.id)
       .map((l) => html`<li>${l.name}${l.title ? ` — ${l.title}` : ''}</li>`);
-    const meetingItems = meetings
-      .all(row.id, now())
-      .map(
-        (m) =>
-          html`<li>
-            ${m.title} —
-            ${meetingDate.format(new Date(m.start_at))}${m.location_name ? `, ${m.location_name}` : ''}${m.address ? `, ${m.address}` : ''}
-          </li>`,
-      );
+    const meetingItems = guestMeetings(row).map(
+      (m) =>
+        html`<li>
+          ${m.title} —
+          ${meetingDate.format(new Date(m.start_at))}${m.location_name ? `, ${m.location_name}` : ''}${m.address ? `, ${m.address}` : ''}
+        </li>`,
+    );
     return sendPage(
       reply,
       200,

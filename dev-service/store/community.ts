@@ -4,6 +4,7 @@ import { featureAt, ringContains } from '../../components/boundary-geometry';
 import type { NeighborhoodFeature, Ring } from '../../core/neighborhood-records';
 import type { Context } from '../context';
 import { notFound } from '../http/errors';
+import { parseStoredJson } from '../records';
 
 export interface CommunityRow {
   id: number;
@@ -57,7 +58,6 @@ export interface CommunityStore {
   /** The neighborhood, or 404. */
   requireNeighborhood(id: number): NeighborhoodRow;
   neighborhoods(communityId: number): NeighborhoodRow[];
-  features(communityId: number): NeighborhoodFeature[];
   /** Whether the point lies in the community, and the neighborhood whose boundary holds it. */
   place(communityId: number, point: LatLng): Placement;
   /** `place` for many points against one reading of the boundaries. */
@@ -67,20 +67,29 @@ export interface CommunityStore {
 const NEIGHBORHOOD_COLUMNS = `n.*, s.name AS sector_name, s.color AS sector_color
   FROM neighborhoods n LEFT JOIN sectors s ON s.id = n.sector_id`;
 
-export function toFeature(row: NeighborhoodRow): NeighborhoodFeature {
+/** The properties of a neighborhood's map feature, as the map answers them. */
+export function featureProperties(row: NeighborhoodRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    short_name: row.short_name,
+    sector_name: row.sector_name,
+    sector_color: row.sector_color,
+    neighborhood_color: row.color,
+    is_inactive: row.is_inactive === 1,
+  };
+}
+
+/**
+ * The feature the service's own lookups read. A stored geometry that is not JSON
+ * reads as none; one of the wrong shape is skipped by the boundary geometry.
+ */
+function lookupFeature(row: NeighborhoodRow): NeighborhoodFeature {
   return {
     type: 'Feature',
-    geometry: row.geometry_json ? JSON.parse(row.geometry_json) : null,
-    properties: {
-      id: row.id,
-      name: row.name,
-      slug: row.slug,
-      short_name: row.short_name ?? undefined,
-      sector_name: row.sector_name ?? undefined,
-      sector_color: row.sector_color ?? undefined,
-      neighborhood_color: row.color ?? undefined,
-      is_inactive: row.is_inactive === 1,
-    },
+    geometry: parseStoredJson(row.geometry_json) as NeighborhoodFeature['geometry'],
+    properties: { id: row.id, name: row.name },
   };
 }
 
@@ -95,7 +104,7 @@ export function createCommunityStore({ db }: Context): CommunityStore {
 
   const featuresOf = (communityId: number) => {
     const rows = neighborhoods.all(communityId);
-    return { rows, features: rows.map(toFeature) };
+    return { rows, features: rows.map(lookupFeature) };
   };
 
   const store: CommunityStore = {
@@ -113,7 +122,6 @@ export function createCommunityStore({ db }: Context): CommunityStore {
       return row;
     },
     neighborhoods: (communityId) => neighborhoods.all(communityId),
-    features: (communityId) => featuresOf(communityId).features,
     placer(communityId) {
       const outline = JSON.parse(byId.get(communityId)!.outline_json) as Ring;
       const { rows, features } = featuresOf(communityId);
