@@ -502,11 +502,7 @@ describe('verifying the e-mail address', () => {
       { 'POST /auth/verify-email': () => [400, { detail: 'Invalid code.' }] },
       'Invalid code.',
     ],
-    [
-      'an empty refusal',
-      { 'POST /auth/verify-email': () => [400, { detail: '' }] },
-      'Request failed (400)',
-    ],
+    ['an empty refusal', { 'POST /auth/verify-email': () => [400, { detail: '' }] }, 'Request failed (400)'],
     [
       'a failed Bootstrap load',
       { 'GET /mobile/bootstrap': () => [500, { detail: 'Bootstrap failed.' }] },
