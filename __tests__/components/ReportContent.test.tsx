@@ -63,7 +63,7 @@ test('a report is sent trimmed once; success closes the form and clears the reas
 
 test.each([
   [[404, { detail: 'Post not found' }], 'Post not found'],
-  [[500, { detail: '' }], 'Unable to submit. Please try again.'],
+  [[500, { detail: '' }], 'Request failed (500)'],
 ])('a failure shows its message and keeps the form and reason', async (reply, message) => {
   openForm();
   server.handle((request) => request.respond(reply[0] as number, reply[1]));
