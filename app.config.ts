@@ -11,6 +11,10 @@ const fallbackMapCenter = {
   latitude: Number(env.VELM_MAP_CENTER_LATITUDE || 40.1934),
   longitude: Number(env.VELM_MAP_CENTER_LONGITUDE || -85.3864),
 };
+// Packaged so that the notification channels can name them (scripts/make-notification-sounds.js).
+const notificationSounds = ['velm_chime', 'gentle_bell', 'soft_ping', 'double_chime', 'attention'].map(
+  (name) => `./assets/notification-sounds/${name}.wav`,
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -41,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-router', { root: './routes' }],
     'expo-secure-store',
     'expo-sqlite',
+    ['expo-notifications', { sounds: notificationSounds }],
     [
       'expo-location',
       { locationWhenInUsePermission: 'VELM uses your location to show the neighborhood you are in.' },

@@ -121,16 +121,17 @@ export const thread = <T = ServiceRecord>(threadId: number) => api<T>(`/communic
 export const reply = <T = ServiceRecord>(threadId: number, body: string) =>
   send<T>('POST', `/communications/threads/${threadId}/reply`, { body });
 
+/** Registers this device for pushes; a device that gives no name is sent without `device_name`. */
 export const registerMobileDevice = <T = ServiceRecord>(
   platform: string,
   pushToken: string,
-  deviceName: string,
+  deviceName: string | null | undefined,
   appVersion: string,
 ) =>
   send<T>('POST', '/mobile/devices', {
     platform,
     push_token: pushToken,
-    device_name: deviceName,
+    ...(deviceName ? { device_name: deviceName } : null),
     app_version: appVersion,
   });
 

@@ -47,7 +47,8 @@ export function mapCenterOf(value: unknown): { latitude: number; longitude: numb
  */
 export const FALLBACK_MAP_CENTER = mapCenterOf(extra.fallbackMapCenter);
 /** Push project id for the platform's push service. */
-export const PUSH_PROJECT_ID = text((extra.eas as Extra | undefined)?.projectId) ?? '';
+export const PUSH_PROJECT_ID =
+  text((extra.eas as Extra | undefined)?.projectId) ?? text(Constants.easConfig?.projectId) ?? '';
 /** Version of the app as built. */
 export const APP_VERSION = text(Constants.expoConfig?.version) ?? '1.0.0';
 /**

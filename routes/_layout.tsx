@@ -3,6 +3,7 @@ import React from 'react';
 
 import { AppUpdateCheck } from '@/components/app-update/AppUpdateCheck';
 import { AuthProvider } from '@/core/auth';
+import { NotificationRouter } from '@/core/notification-router';
 import { HEADER_TINT, titleOf } from '@/core/route-titles';
 
 const baseOptions = {
@@ -27,6 +28,7 @@ export default function RootLayout() {
         <Stack.Screen name="index" options={{ headerShown: false }} />
         <Stack.Screen name="map" options={{ headerShown: false, freezeOnBlur: true }} />
       </Stack>
+      <NotificationRouter />
       <AppUpdateCheck />
     </AuthProvider>
   );

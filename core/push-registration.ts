@@ -1,0 +1,95 @@
+import * as Device from 'expo-device';
+
+import { api } from '@/core/api';
+import { registerMobileDevice } from '@/core/catalog';
+import { APP_VERSION, PUSH_PROJECT_ID } from '@/core/config';
+import { optionalId, record, text, v } from '@/core/decode';
+import { isGenericDevelopmentClient, loadNotificationService } from '@/core/notification-service';
+import { configureAndroidChannels } from '@/core/notifications-setup';
+import {
+  hasRegisteredPushDevice,
+  INVALID_PROOF,
+  rememberPushDevice,
+  unregisterThisPushDevice,
+} from '@/core/push-device-record';
+import { ServiceError } from '@/core/service-error';
+
+// Switching push delivery to this device on and off, and what the device says
+// about notification permission.
+
+export const GENERIC_CLIENT_PUSH =
+  'Remote push notifications are tested in the VELM development build, not in the generic development client.';
+export const EMULATOR_PUSH = 'Push notification tokens require a physical device.';
+export const PERMISSION_REFUSED = 'Notification permission was not granted.';
+export const PROJECT_ID_MISSING =
+  'The push project id is not configured yet. The app is ready for push notifications once the mobile build project is created.';
+
+export const STATUS_GENERIC_CLIENT =
+  'Device notification permissions are available in an installed Android or iOS build.';
+export const STATUS_ALLOWED =
+  'Device permission is on. Individual sounds and alert styles follow device settings.';
+export const STATUS_BLOCKED = 'Device permission is off. Open device settings to allow VELM notifications.';
+
+export interface DeviceNotificationStatus {
+  registered: boolean;
+  allowed: boolean;
+  label: string;
+}
+
+const RegistrationAnswer = record({ id: optionalId(), revocation_secret: text() });
+
+/** Deletes a registration the device could not keep: by its id when that is usable, else by its token. */
+function undoRegistration(id: number | undefined, token: string): Promise<unknown> {
+  const path = id !== undefined ? String(id) : encodeURIComponent(token);
+  return api(`/mobile/devices/${path}`, { method: 'DELETE' });
+}
+
+/** Switches push on for this device; answers the push token. */
+export async function enablePushNotifications(): Promise<string> {
+  if (isGenericDevelopmentClient()) throw new ServiceError(GENERIC_CLIENT_PUSH);
+  if (!Device.isDevice) throw new ServiceError(EMULATOR_PUSH);
+  const service = await loadNotificationService();
+  await configureAndroidChannels(service);
+  let { status } = await service.getPermissionsAsync();
+  if (status !== 'granted') ({ status } = await service.requestPermissionsAsync());
+  if (status !== 'granted') throw new ServiceError(PERMISSION_REFUSED);
+  if (!PUSH_PROJECT_ID) throw new ServiceError(PROJECT_ID_MISSING);
+  const { data: token } = await service.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
+  // A registration still stored is revoked first, so pushes to it cannot outlive it.
+  await unregisterThisPushDevice();
+  const answer = await registerMobileDevice('android', token, Device.deviceName, APP_VERSION);
+  // An answer that is no record at all counts as one without a proof.
+  const read = v.safeParse(RegistrationAnswer, answer);
+  const proof = read.success ? read.output : {};
+  try {
+    if (proof.id === undefined || proof.revocation_secret === undefined)
+      throw new ServiceError(INVALID_PROOF);
+    // The further checks of the proof are those of the session store.
+    await rememberPushDevice(proof.id, proof.revocation_secret);
+  } catch (failure) {
+    await undoRegistration(proof.id, token);
+    throw failure;
+  }
+  return token;
+}
+
+/** Switches push off for this device. */
+export async function disablePushNotifications(): Promise<void> {
+  await unregisterThisPushDevice();
+  try {
+    const service = await loadNotificationService();
+    await service.dismissAllNotificationsAsync();
+  } catch {
+    // The registration is gone; notifications still on show do not make that a failure.
+  }
+}
+
+export async function getDeviceNotificationStatus(): Promise<DeviceNotificationStatus> {
+  const registered = await hasRegisteredPushDevice();
+  if (isGenericDevelopmentClient()) return { registered, allowed: false, label: STATUS_GENERIC_CLIENT };
+  const service = await loadNotificationService();
+  const permission = await service.getPermissionsAsync();
+  const allowed =
+    permission.status === 'granted' || permission.ios?.status === service.IosAuthorizationStatus.PROVISIONAL;
+  return { registered, allowed, label: allowed ? STATUS_ALLOWED : STATUS_BLOCKED };
+}
