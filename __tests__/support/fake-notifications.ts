@@ -62,7 +62,7 @@ export async function setNotificationChannelAsync(id: string, channel: Record<st
   creating += 1;
   state.maxConcurrentCreations = Math.max(state.maxConcurrentCreations, creating);
   // A pause inside each creation shows whether the caller lets them overlap.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.resolve();
   creating -= 1;
   state.channels.set(id, { id, ...channel });
   return state.channels.get(id);
