@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Card } from '@/components/Card';
 import { ErrorLine, LoadingLine, StatusLine } from '@/components/Feedback';
 import { InfoLine } from '@/components/InfoLine';
 import { ChoiceGroup } from '@/components/notifications/ChoiceGroup';
@@ -16,6 +15,7 @@ import {
   NotificationPreferencesSchema,
   SOUND_CHOICES,
 } from '@/components/notifications/notification-preferences';
+import { Panel, panelStyles } from '@/components/notifications/Panel';
 import { SettingRow } from '@/components/notifications/SettingRow';
 import { useDeviceNotificationStatus } from '@/components/notifications/use-device-notification-status';
 import { COLORS } from '@/components/theme';
@@ -205,13 +205,10 @@ export default function NotificationSettings() {
         onOpenSettings={openSettings}
       />
 
-      <Card>
-        <Text accessibilityRole="header" style={styles.panelTitle}>
-          Notification sound
-        </Text>
-        <Text style={styles.help}>
-          Choose the default sound for VELM alerts on this device. Tap Preview to hear your selection.
-        </Text>
+      <Panel
+        title="Notification sound"
+        help="Choose the default sound for VELM alerts on this device. Tap Preview to hear your selection."
+      >
         <ChoiceGroup
           label="Notification sound"
           choices={SOUND_CHOICES}
@@ -224,33 +221,25 @@ export default function NotificationSettings() {
           disabled={previewing}
           onPress={preview}
         />
-      </Card>
+      </Panel>
 
-      <Card>
-        <Text accessibilityRole="header" style={styles.panelTitle}>
-          Critical safety
-        </Text>
+      <Panel title="Critical safety">
         <SettingRow
           label="Emergency & safety alerts"
           help="Eligible when VELM authorizes a critical safety message. Device permission and the device switch above still apply."
           value
           disabled
         />
-        <Text style={styles.help}>
+        <Text style={panelStyles.help}>
           Emergency alerts are governed by VELM policy and cannot be muted here.
         </Text>
-      </Card>
+      </Panel>
 
       {neighborhoodId === null ? (
-        <Card>
-          <Text accessibilityRole="header" style={styles.panelTitle}>
-            Neighborhood alert categories
-          </Text>
-          <Text style={styles.help}>
-            Sound and device presentation settings work in guest mode. Confirm a Home Address or sign in to
-            choose which Home Neighborhood alert categories you receive.
-          </Text>
-        </Card>
+        <Panel
+          title="Neighborhood alert categories"
+          help="Sound and device presentation settings work in guest mode. Confirm a Home Address or sign in to choose which Home Neighborhood alert categories you receive."
+        />
       ) : null}
       {signedIn && neighborhoodId !== null && load.loading && !held ? (
         <LoadingLine label="Loading notification preferences…" />
@@ -277,9 +266,7 @@ export default function NotificationSettings() {
 const styles = StyleSheet.create({
   page: { padding: 20, backgroundColor: COLORS.background, flexGrow: 1 },
   heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 8 },
-  panelTitle: { fontSize: 18, fontWeight: '800', color: COLORS.green, marginBottom: 6 },
   note: { fontSize: 14, color: COLORS.muted, marginVertical: 8 },
-  help: { fontSize: 14, color: COLORS.muted, marginVertical: 4 },
 });
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -91,7 +91,7 @@ describe('a guest', () => {
     open();
     expect(await screen.findByText(/Device permission is on/)).toBeTruthy();
     expect(screen.getByText('Sign in to enable VELM push delivery on this device.')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'VELM push notifications on this device' })).toBeDisabled();
+    expect(screen.getByLabelText('VELM push notifications on this device')).toBeDisabled();
     expect(screen.getByText('Neighborhood alert categories')).toBeTruthy();
     expect(screen.queryByText('Announcements & Promotion Preferences')).toBeNull();
     expect(checked('Soft Ping')).toBe(true);
@@ -126,9 +126,7 @@ describe('a signed-in resident', () => {
     expect(await screen.findByText('Home Neighborhood')).toBeTruthy();
     expect(checked('Gentle Bell')).toBe(true);
     expect(plainStorageSnapshot()[SOUND_KEY]).toBe('gentle_bell.wav');
-    expect(screen.getByRole('switch', { name: 'Volunteer requests' }).props.accessibilityState.checked).toBe(
-      false,
-    );
+    expect(screen.getByLabelText('Volunteer requests').props.accessibilityState.checked).toBe(false);
     expect(checked('Off')).toBe(true);
   });
 
@@ -149,7 +147,7 @@ describe('a signed-in resident', () => {
     await press('Quiet');
     expect(checked('Vibrate only')).toBe(true);
     await act(async () => {
-      fireEvent(screen.getByRole('switch', { name: 'Community board activity' }), 'valueChange', false);
+      fireEvent(screen.getByLabelText('Community board activity'), 'valueChange', false);
       await flush();
     });
     await press('Double Chime');
@@ -231,15 +229,14 @@ describe('a signed-in resident', () => {
     });
     await screen.findByText('Home Neighborhood');
     await screen.findByText(/Device permission is on/);
-    const toggle = screen.getByRole('switch', { name: 'VELM push notifications on this device' });
+    const toggle = screen.getByLabelText('VELM push notifications on this device');
     await act(async () => {
       fireEvent(toggle, 'valueChange', true);
       await flush();
     });
     expect(screen.getByText('VELM push notifications enabled on this device.')).toBeTruthy();
     expect(
-      screen.getByRole('switch', { name: 'VELM push notifications on this device' }).props.accessibilityState
-        .checked,
+      screen.getByLabelText('VELM push notifications on this device').props.accessibilityState.checked,
     ).toBe(true);
 
     fakeNotifications.set({ permission: 'denied' });
@@ -257,17 +254,12 @@ describe('a signed-in resident', () => {
     open();
     await screen.findByText('Home Neighborhood');
     await act(async () => {
-      fireEvent(
-        screen.getByRole('switch', { name: 'VELM push notifications on this device' }),
-        'valueChange',
-        true,
-      );
+      fireEvent(screen.getByLabelText('VELM push notifications on this device'), 'valueChange', true);
       await flush();
     });
     expect(screen.getByText('Notification permission was not granted.')).toBeTruthy();
     expect(
-      screen.getByRole('switch', { name: 'VELM push notifications on this device' }).props.accessibilityState
-        .checked,
+      screen.getByLabelText('VELM push notifications on this device').props.accessibilityState.checked,
     ).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Card } from '@/components/Card';
+import { Panel, panelStyles } from '@/components/notifications/Panel';
 import { SettingRow } from '@/components/notifications/SettingRow';
 import { COLORS } from '@/components/theme';
 import type { DeviceNotificationStatus } from '@/core/push-registration';
@@ -22,10 +22,7 @@ export function DevicePanel({
   onOpenSettings: () => void;
 }) {
   return (
-    <Card>
-      <Text accessibilityRole="header" style={styles.title}>
-        This device
-      </Text>
+    <Panel title="This device">
       <SettingRow
         label="VELM push notifications"
         help="Turn off to stop VELM push delivery to this device. This does not delete messages or change your other devices."
@@ -35,9 +32,9 @@ export function DevicePanel({
         onChange={onToggle}
       />
       {signedIn ? null : (
-        <Text style={styles.text}>Sign in to enable VELM push delivery on this device.</Text>
+        <Text style={panelStyles.text}>Sign in to enable VELM push delivery on this device.</Text>
       )}
-      <Text style={styles.text}>{status ? status.label : 'Checking device notification settings…'}</Text>
+      <Text style={panelStyles.text}>{status ? status.label : 'Checking device notification settings…'}</Text>
       {status?.registered && !status.allowed ? (
         <Text style={styles.warning}>VELM is enabled, but this device is blocking alerts.</Text>
       ) : null}
@@ -48,13 +45,11 @@ export function DevicePanel({
         may need this changed manually. Both VELM and device permission must be on to receive pushes. Apple
         and Android control this permission.
       </Text>
-    </Card>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: COLORS.green, marginBottom: 6 },
-  text: { fontSize: 15, color: COLORS.text, marginVertical: 4 },
   warning: { fontSize: 15, fontWeight: '700', color: COLORS.error, marginVertical: 4 },
   help: { fontSize: 14, color: COLORS.muted, marginTop: 4 },
 });

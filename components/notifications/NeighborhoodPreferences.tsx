@@ -2,7 +2,6 @@ import React, { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Card } from '@/components/Card';
 import { ChoiceGroup } from '@/components/notifications/ChoiceGroup';
 import {
   activeMuteEnd,
@@ -14,6 +13,7 @@ import {
   type NotificationPreferences,
   PRESETS,
 } from '@/components/notifications/notification-preferences';
+import { Panel, panelStyles } from '@/components/notifications/Panel';
 import { SettingRow } from '@/components/notifications/SettingRow';
 import { COLORS } from '@/components/theme';
 
@@ -40,10 +40,7 @@ export function NeighborhoodPreferences({
   );
   return (
     <>
-      <Card>
-        <Text accessibilityRole="header" style={styles.title}>
-          {heading}
-        </Text>
+      <Panel title={heading}>
         {CATEGORIES.map(({ field, label, help }) => (
           <SettingRow
             key={field}
@@ -53,16 +50,12 @@ export function NeighborhoodPreferences({
             onChange={(on) => setCategory(field, on)}
           />
         ))}
-      </Card>
+      </Panel>
 
-      <Card>
-        <Text accessibilityRole="header" style={styles.title}>
-          Alert style
-        </Text>
-        <Text style={styles.help}>
-          Choose a preset, then select how alerts should get your attention. Device settings may override
-          these choices.
-        </Text>
+      <Panel
+        title="Alert style"
+        help="Choose a preset, then select how alerts should get your attention. Device settings may override these choices."
+      >
         <ChoiceGroup
           label="Preset"
           choices={PRESETS}
@@ -78,15 +71,12 @@ export function NeighborhoodPreferences({
           isActive={(value) => preferences.alert_mode === value}
           onChoose={(value) => onChange({ alert_mode: value, presentation_preset: 'custom' })}
         />
-      </Card>
+      </Panel>
 
-      <Card>
-        <Text accessibilityRole="header" style={styles.title}>
-          Temporary mute
-        </Text>
-        <Text style={styles.help}>
-          Pause optional pushes without changing your subscriptions. Emergency alerts remain eligible.
-        </Text>
+      <Panel
+        title="Temporary mute"
+        help="Pause optional pushes without changing your subscriptions. Emergency alerts remain eligible."
+      >
         <ChoiceGroup
           label="Temporary mute"
           choices={MUTE_CHOICE_ITEMS}
@@ -94,20 +84,17 @@ export function NeighborhoodPreferences({
           isActive={(hours) => hours === null && muteEnd === null}
           onChoose={(hours) => onChange({ temporary_mute_until: muteUntil(hours) })}
         />
-        {muteEnd ? <Text style={styles.text}>Muted until {muteEnd.toLocaleString()}</Text> : null}
+        {muteEnd ? <Text style={panelStyles.text}>Muted until {muteEnd.toLocaleString()}</Text> : null}
         <Button
           title={saving ? 'Saving…' : 'Save Notification Preferences'}
           disabled={saving}
           onPress={onSave}
         />
-      </Card>
+      </Panel>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '800', color: COLORS.green, marginBottom: 6 },
   subheading: { fontSize: 16, fontWeight: '800', color: COLORS.text, marginTop: 8 },
-  text: { fontSize: 15, color: COLORS.text, marginVertical: 4 },
-  help: { fontSize: 14, color: COLORS.muted, marginVertical: 4 },
 });

@@ -26,8 +26,6 @@ export function SettingRow({
         <Text style={styles.help}>{help}</Text>
       </View>
       <Switch
-        accessible
-        accessibilityRole="switch"
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled, checked: value }}
         value={value}

@@ -33,6 +33,8 @@ export async function buildWebExport(serviceOrigin: string): Promise<string> {
       VELM_WEBSITE_ORIGIN: serviceOrigin,
       // A development build: it talks to the development service and shows its codes.
       VELM_DEVELOPMENT: '1',
+      // A push project id, so that switching push on gets as far as registering the device.
+      EXPO_PROJECT_ID: process.env.EXPO_PROJECT_ID || 'velm-e2e-project',
     },
   });
   let output = '';
