@@ -59,4 +59,33 @@ export const tests: E2ETest[] = [
       );
     },
   },
+  {
+    name: 'a neighborhood chosen again shows the loading line, not its previous record, until the record arrives',
+    async run({ page, goto }) {
+      const { id, name } = SEED_FACTS.ashgrove;
+      await goto('/map');
+      const polygon = page.locator(`path[data-testid="neighborhood-${id}-0"]`);
+      await polygon.waitFor({ timeout: WAIT_MS });
+      await polygon.click();
+      const panel = page.getByLabel('Neighborhood information');
+      const profile = panel.getByLabel('Neighborhood short profile');
+      await profile.waitFor({ timeout: WAIT_MS });
+
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const detailRequest = new RegExp(`/neighborhoods/${id}$`);
+      await page.route(detailRequest, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await panel.getByRole('button', { name: 'Close neighborhood information' }).click();
+      await polygon.click();
+      await panel.getByText(name, { exact: true }).waitFor({ timeout: WAIT_MS });
+      await panel.getByText('Loading neighborhood information…').waitFor({ timeout: WAIT_MS });
+      assert.equal(await profile.count(), 0);
+      release();
+      await profile.waitFor({ timeout: WAIT_MS });
+      await page.unroute(detailRequest);
+    },
+  },
 ];
