@@ -347,10 +347,106 @@ function boxMayHold(box: Box | null, latitude: number, longitude: number): boole
   );
 }
 
+// An edge index of a long ring: its latitude range cut into bands, each listing
+// (as the offset of the edge's end position) every edge whose latitude span
+// reaches into it. Built on the first lookup that reaches the ring; a lookup
+// then tests only the edges of the point's band. An edge toggles only when
+// min(yi, yj) <= latitude < max(yi, yj), and the band of a latitude is a
+// monotonic function of it, so the band holds every edge that can toggle and
+// the answer is the full walk's.
+interface EdgeBands {
+  south: number;
+  north: number;
+  /** Bands per degree of latitude. */
+  scale: number;
+  last: number;
+  /** Where each band's edges begin in `edges`; one more entry than bands. */
+  starts: Int32Array;
+  edges: Int32Array;
+}
+
+/** Rings with fewer positions are walked whole. */
+const BANDED_MIN_POSITIONS = 64;
+const MAX_BANDS = 64;
+const POSITIONS_PER_BAND = 16;
+
+const ringBands = new WeakMap<FlatRing, EdgeBands | null>();
+
+function bandOf(bands: EdgeBands, latitude: number): number {
+  const band = Math.floor((latitude - bands.south) * bands.scale);
+  return band < 0 ? 0 : band > bands.last ? bands.last : band;
+}
+
+function buildBands(ring: FlatRing): EdgeBands | null {
+  const n = ring.length;
+  let south = Infinity;
+  let north = -Infinity;
+  for (let i = 1; i < n; i += 2) {
+    if (ring[i] < south) south = ring[i];
+    if (ring[i] > north) north = ring[i];
+  }
+  const count = Math.min(MAX_BANDS, Math.floor(n / 2 / POSITIONS_PER_BAND));
+  const scale = count / (north - south);
+  if (!(scale > 0 && Number.isFinite(scale))) return null;
+  const bands: EdgeBands = {
+    south,
+    north,
+    scale,
+    last: count - 1,
+    starts: new Int32Array(count + 1),
+    edges: new Int32Array(0),
+  };
+  const { starts } = bands;
+  // Two passes: count each band's edges, then place them.
+  for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
+    const low = bandOf(bands, Math.min(ring[i + 1], ring[j + 1]));
+    const high = bandOf(bands, Math.max(ring[i + 1], ring[j + 1]));
+    for (let b = low; b <= high; b++) starts[b + 1]++;
+  }
+  for (let b = 0; b < count; b++) starts[b + 1] += starts[b];
+  const edges = new Int32Array(starts[count]);
+  const filled = starts.slice(0, count);
+  for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
+    const low = bandOf(bands, Math.min(ring[i + 1], ring[j + 1]));
+    const high = bandOf(bands, Math.max(ring[i + 1], ring[j + 1]));
+    for (let b = low; b <= high; b++) edges[filled[b]++] = i;
+  }
+  bands.edges = edges;
+  return bands;
+}
+
+/** `flatContains`, through the ring's edge index when the ring is long. */
+function ringHolds(ring: FlatRing, latitude: number, longitude: number): boolean {
+  const n = ring.length;
+  if (n < 2 * BANDED_MIN_POSITIONS) return flatContains(ring, latitude, longitude);
+  let bands = ringBands.get(ring);
+  if (bands === undefined) {
+    bands = buildBands(ring);
+    ringBands.set(ring, bands);
+  }
+  if (bands === null) return flatContains(ring, latitude, longitude);
+  // Outside the latitude range no edge toggles (a NaN latitude fails here too).
+  if (!(latitude >= bands.south && latitude < bands.north)) return false;
+  const band = bandOf(bands, latitude);
+  const { starts, edges } = bands;
+  let inside = false;
+  for (let k = starts[band], end = starts[band + 1]; k < end; k++) {
+    const i = edges[k];
+    const j = i === 0 ? n - 2 : i - 2;
+    const yi = ring[i + 1];
+    const yj = ring[j + 1];
+    if (yi > latitude !== yj > latitude) {
+      const xi = ring[i];
+      if (longitude < ((ring[j] - xi) * (latitude - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  }
+  return inside;
+}
+
 function partContains(part: FlatPart, latitude: number, longitude: number): boolean {
-  if (!flatContains(part[0], latitude, longitude)) return false;
+  if (!ringHolds(part[0], latitude, longitude)) return false;
   for (let h = 1; h < part.length; h++) {
-    if (flatContains(part[h], latitude, longitude)) return false;
+    if (ringHolds(part[h], latitude, longitude)) return false;
   }
   return true;
 }
@@ -370,14 +466,90 @@ export function featureContains(feature: NeighborhoodFeature, latitude: number, 
 }
 
 // A lookup index of a feature list: every part with a ring in list order, its box
-// flattened into one array, and the index of the feature it belongs to.
+// flattened into one array, and the index of the feature it belongs to. When
+// every part has a box, a grid over their union lists for each cell the parts
+// whose box reaches into it, in list order, so a lookup tests only those. The
+// cell of a coordinate is a monotonic function of it, so a part whose box holds
+// the point is listed in the point's cell.
 interface FeatureIndex {
   parts: FlatPart[];
   owners: Int32Array;
   boxes: Float64Array;
+  grid: PartGrid | null;
+}
+
+interface PartGrid {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+  /** Cells per degree. */
+  scaleX: number;
+  scaleY: number;
+  columns: number;
+  rows: number;
+  /** Where each cell's parts begin in `members`; one more entry than cells. */
+  starts: Int32Array;
+  members: Int32Array;
 }
 
 const featureIndexes = new WeakMap<readonly NeighborhoodFeature[], FeatureIndex>();
+
+function cellOf(value: number, origin: number, scale: number, size: number): number {
+  const cell = Math.floor((value - origin) * scale);
+  return cell < 0 ? 0 : cell >= size ? size - 1 : cell;
+}
+
+function buildGrid(boxes: Float64Array, count: number): PartGrid | null {
+  if (count < 8) return null;
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  for (let b = 0; b < 4 * count; b += 4) {
+    if (!Number.isFinite(boxes[b])) return null; // a part without a box
+    west = Math.min(west, boxes[b]);
+    south = Math.min(south, boxes[b + 1]);
+    east = Math.max(east, boxes[b + 2]);
+    north = Math.max(north, boxes[b + 3]);
+  }
+  const side = Math.min(64, Math.ceil(Math.sqrt(count)));
+  const scaleX = side / (east - west);
+  const scaleY = side / (north - south);
+  if (!(scaleX > 0 && scaleY > 0 && Number.isFinite(scaleX) && Number.isFinite(scaleY))) return null;
+  const grid: PartGrid = {
+    west,
+    south,
+    east,
+    north,
+    scaleX,
+    scaleY,
+    columns: side,
+    rows: side,
+    starts: new Int32Array(side * side + 1),
+    members: new Int32Array(0),
+  };
+  const visit = (place: (cell: number, part: number) => void) => {
+    for (let p = 0, b = 0; p < count; p++, b += 4) {
+      const x0 = cellOf(boxes[b], west, scaleX, side);
+      const x1 = cellOf(boxes[b + 2], west, scaleX, side);
+      const y0 = cellOf(boxes[b + 1], south, scaleY, side);
+      const y1 = cellOf(boxes[b + 3], south, scaleY, side);
+      for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) place(y * side + x, p);
+    }
+  };
+  const { starts } = grid;
+  visit((cell) => starts[cell + 1]++);
+  for (let c = 0; c < side * side; c++) starts[c + 1] += starts[c];
+  const members = new Int32Array(starts[side * side]);
+  const filled = starts.slice(0, side * side);
+  // Parts are visited in list order, so each cell lists them in that order.
+  visit((cell, part) => {
+    members[filled[cell]++] = part;
+  });
+  grid.members = members;
+  return grid;
+}
 
 function buildFeatureIndex(features: readonly NeighborhoodFeature[]): FeatureIndex {
   const parts: FlatPart[] = [];
@@ -393,7 +565,22 @@ function buildFeatureIndex(features: readonly NeighborhoodFeature[]): FeatureInd
       else boxList.push(-Infinity, -Infinity, Infinity, Infinity);
     }
   });
-  return { parts, owners: Int32Array.from(ownerList), boxes: Float64Array.from(boxList) };
+  const boxes = Float64Array.from(boxList);
+  return { parts, owners: Int32Array.from(ownerList), boxes, grid: buildGrid(boxes, parts.length) };
+}
+
+function partHolds(index: FeatureIndex, p: number, latitude: number, longitude: number): boolean {
+  const { boxes } = index;
+  const b = 4 * p;
+  // Parts without a box carry an unbounded one. An infinite latitude fails it, as
+  // it fails the ring test; a NaN point fails every comparison and every ring.
+  return (
+    latitude >= boxes[b + 1] &&
+    latitude < boxes[b + 3] &&
+    longitude >= boxes[b] &&
+    longitude <= boxes[b + 2] &&
+    partContains(index.parts[p], latitude, longitude)
+  );
 }
 
 /**
@@ -410,19 +597,27 @@ export function featureAt(
     featureIndexes.set(features, index);
   }
   const { latitude, longitude } = point;
-  const { parts, owners, boxes } = index;
-  for (let p = 0, b = 0; p < parts.length; p++, b += 4) {
-    // Parts without a box carry an unbounded one. An infinite latitude fails it, as
-    // it fails the ring test; a NaN point fails every comparison and every ring.
-    if (
-      latitude >= boxes[b + 1] &&
-      latitude < boxes[b + 3] &&
-      longitude >= boxes[b] &&
-      longitude <= boxes[b + 2] &&
-      partContains(parts[p], latitude, longitude)
-    ) {
-      return features[owners[p]];
+  const { grid, owners } = index;
+  if (grid) {
+    if (!(
+      latitude >= grid.south &&
+      latitude < grid.north &&
+      longitude >= grid.west &&
+      longitude <= grid.east
+    ))
+      return null;
+    const cell =
+      cellOf(latitude, grid.south, grid.scaleY, grid.rows) * grid.columns +
+      cellOf(longitude, grid.west, grid.scaleX, grid.columns);
+    const { starts, members } = grid;
+    for (let k = starts[cell], end = starts[cell + 1]; k < end; k++) {
+      const p = members[k];
+      if (partHolds(index, p, latitude, longitude)) return features[owners[p]];
     }
+    return null;
+  }
+  for (let p = 0; p < index.parts.length; p++) {
+    if (partHolds(index, p, latitude, longitude)) return features[owners[p]];
   }
   return null;
 }

@@ -332,7 +332,9 @@ function generatedFeatures(random: () => number, count: number): NeighborhoodFea
     for (let p = 0; p < partCount; p++) {
       const cx = -87 + random() * 4;
       const cy = 39 + random() * 4;
-      const outer = starRing(random, cx, cy, 1.5, 3 + Math.floor(random() * 40), snap);
+      // A third of the outlines are long enough for the banded edge index.
+      const vertices = random() < 0.3 ? 64 + Math.floor(random() * 400) : 3 + Math.floor(random() * 40);
+      const outer = starRing(random, cx, cy, 1.5, vertices, snap);
       const holes = random() < 0.5 ? [starRing(random, cx, cy, 0.4, 3 + Math.floor(random() * 8), snap)] : [];
       parts.push([outer, ...holes]);
     }
@@ -340,16 +342,21 @@ function generatedFeatures(random: () => number, count: number): NeighborhoodFea
   });
 }
 
+const plainParts = new WeakMap<NeighborhoodFeature, PolygonCoordinates[]>();
+
 function plainFeatureContains(f: NeighborhoodFeature, lat: number, lon: number): boolean {
-  return polygonParts(f).some(
-    (part) =>
-      part.length > 0 &&
-      ringContains(part[0], lat, lon) &&
-      !part.slice(1).some((hole) => ringContains(hole, lat, lon)),
-  );
+  if (!plainParts.has(f)) plainParts.set(f, polygonParts(f));
+  return plainParts
+    .get(f)!
+    .some(
+      (part) =>
+        part.length > 0 &&
+        ringContains(part[0], lat, lon) &&
+        !part.slice(1).some((hole) => ringContains(hole, lat, lon)),
+    );
 }
 
-test('the box pre-check gives the plain ring test’s answer on random, vertex and edge points', () => {
+test('the box pre-check and the edge bands give the plain ring test’s answer on random, vertex and edge points', () => {
   const random = createRandom(20240611).next;
   const features = generatedFeatures(random, 60);
   const probes: LatLng[] = [];

@@ -1,6 +1,9 @@
 // Point lookup benchmark: time per lookup of `featureAt` divided by the time of
-// @turf/boolean-point-in-polygon (with a bbox on every feature) over the same
-// features and points, on a small seeded-like map and on a large synthetic one.
+// @turf/boolean-point-in-polygon over the same features and points, on a small
+// seeded-like map and on a large synthetic one. The reference is turf with the
+// caller testing each feature's bbox first (turf alone checks it only after
+// extracting the coordinates); turf alone is printed too. Last, the first lookup
+// after a load of the large map, against `JSON.parse` of its text.
 //
 // Run: node --import tsx scripts/bench/point-lookup.ts
 //
@@ -209,6 +212,17 @@ function turfAt(
   return null;
 }
 
+/** The fair reference: the same lookup with the caller testing each bbox before calling turf. */
+function turfBoxedAt(features: TurfFeature[], point: number[]): NeighborhoodFeature | null {
+  const [x, y] = point;
+  for (const f of features) {
+    const [w, s, e, n] = f.bbox;
+    if (x < w || x > e || y < s || y > n) continue;
+    if (booleanPointInPolygon(point, f as never)) return f.source;
+  }
+  return null;
+}
+
 // --- Measuring ---------------------------------------------------------------
 
 function timePerCall(run: () => void, calls: number): number {
@@ -259,25 +273,63 @@ function bench(map: BenchMap, count: number, rounds: number): number {
   const runTurf = () => {
     for (let i = 0; i < theirs.length; i++) if (turfAt(turf, theirs[i], false)) sink++;
   };
+  const runBoxed = () => {
+    for (let i = 0; i < theirs.length; i++) if (turfBoxedAt(turf, theirs[i])) sink++;
+  };
   runOurs();
   runTurf();
+  runBoxed();
   const oursTimes: number[] = [];
   const turfTimes: number[] = [];
+  const boxedTimes: number[] = [];
   for (let r = 0; r < rounds; r++) {
     oursTimes.push(timePerCall(runOurs, ours.length));
     turfTimes.push(timePerCall(runTurf, theirs.length));
+    boxedTimes.push(timePerCall(runBoxed, theirs.length));
   }
   const oursNs = median(oursTimes);
   const turfNs = median(turfTimes);
-  const ratio = oursNs / turfNs;
+  const boxedNs = median(boxedTimes);
+  const ratio = oursNs / boxedNs;
   console.log(
-    `${map.name}: ${count} points (${inside} inside a neighborhood, ${skipped} on boundaries skipped), ` +
-      `featureAt ${(oursNs / 1000).toFixed(2)} µs, turf ${(turfNs / 1000).toFixed(2)} µs per lookup, ` +
-      `ratio ${ratio.toFixed(3)}`,
+    `${map.name}: ${count} points (${inside} inside a neighborhood, ${skipped} on boundaries skipped)\n` +
+      `  featureAt ${(oursNs / 1000).toFixed(2)} µs, turf with bbox pre-check ${(boxedNs / 1000).toFixed(2)} µs, ` +
+      `turf alone ${(turfNs / 1000).toFixed(2)} µs per lookup\n` +
+      `  ratio to turf with bbox pre-check ${ratio.toFixed(3)} (target ≤ 0.3), to turf alone ${(oursNs / turfNs).toFixed(3)}`,
   );
   return ratio;
 }
 
-const ratios = [bench(seededLikeMap(), 20_000, 15), bench(largeMap(), 4_000, 9)];
-console.log(`ratios (target ≤ 1.0): ${ratios.map((r) => r.toFixed(3)).join(', ')}`);
+/** The first lookup after a load (index and edge bands built) ÷ `JSON.parse` of the map's text. */
+function firstLookup(map: BenchMap): void {
+  const text = JSON.stringify({ type: 'FeatureCollection', features: map.features });
+  const parseTimes: number[] = [];
+  const firstTimes: number[] = [];
+  const random = createRandom(99).next;
+  for (let r = 0; r < 5; r++) {
+    let started = process.hrtime.bigint();
+    const parsed = JSON.parse(text) as { features: NeighborhoodFeature[] };
+    parseTimes.push(Number(process.hrtime.bigint() - started));
+    const point = {
+      longitude: map.west + random() * (map.east - map.west),
+      latitude: map.south + random() * (map.north - map.south),
+    };
+    started = process.hrtime.bigint();
+    if (featureAt(parsed.features, point)) sink++;
+    firstTimes.push(Number(process.hrtime.bigint() - started));
+  }
+  const parse = median(parseTimes);
+  const first = median(firstTimes);
+  console.log(
+    `${map.name}: first lookup after a load ${(first / 1e6).toFixed(1)} ms, JSON.parse of its ` +
+      `${(text.length / 1e6).toFixed(1)} MB ${(parse / 1e6).toFixed(1)} ms, ratio ${(first / parse).toFixed(3)} (target ≤ 1)`,
+  );
+}
+
+const large = largeMap();
+const ratios = [bench(seededLikeMap(), 20_000, 15), bench(large, 4_000, 9)];
+console.log(
+  `ratios to turf with bbox pre-check (target ≤ 0.3): ${ratios.map((r) => r.toFixed(3)).join(', ')}`,
+);
+firstLookup(large);
 if (sink < 0) console.log(sink); // keeps the timed loops from being optimised away
