@@ -13,6 +13,7 @@ import type {
   CommunityRecord,
   MeetingVenue,
   NeighborhoodFeature,
+  NeighborhoodGeometry,
   PolygonCoordinates,
   Ring,
 } from '@/core/neighborhood-records';
@@ -63,11 +64,14 @@ export interface MapCameraControl {
   animateCamera(camera: MapCamera, options: { duration: number }): void;
 }
 
-/** One polygon as the map draws it: numbered from 0 in part order. */
+/**
+ * One polygon as the map draws it: numbered from 0 in part order, its outline and
+ * holes in the checked form (longitude and latitude of each point in turn).
+ */
 export interface DrawablePart {
   part: number;
-  outline: LatLng[];
-  holes: LatLng[][];
+  outline: FlatRing;
+  holes: readonly FlatRing[];
 }
 
 /** What the framing of one neighborhood needs to know besides the camera. */
@@ -244,15 +248,24 @@ export function allBoundaryPoints(features: readonly NeighborhoodFeature[]): Lat
   return out;
 }
 
-/** The polygons the map draws; parts whose outline has fewer than 3 points are left out. */
-export function drawableParts(feature: NeighborhoodFeature): DrawablePart[] {
-  const out: DrawablePart[] = [];
-  flatParts(feature).forEach((rings, part) => {
-    if (rings.length === 0 || rings[0].length < 6) return;
-    const holes: LatLng[][] = [];
-    for (let h = 1; h < rings.length; h++) holes.push(appendPoints(rings[h], []));
-    out.push({ part, outline: appendPoints(rings[0], []), holes });
-  });
+const drawables = new WeakMap<readonly FlatPart[], readonly DrawablePart[]>();
+
+/**
+ * The polygons the map draws; parts whose outline has fewer than 3 points are
+ * left out. The same checked geometry always gives the same list.
+ */
+export function drawableParts(feature: NeighborhoodFeature): readonly DrawablePart[] {
+  const parts = flatParts(feature);
+  let out = drawables.get(parts);
+  if (!out) {
+    const list: DrawablePart[] = [];
+    parts.forEach((rings, part) => {
+      if (rings.length === 0 || rings[0].length < 6) return;
+      list.push({ part, outline: rings[0], holes: rings.slice(1) });
+    });
+    out = list;
+    drawables.set(parts, out);
+  }
   return out;
 }
 
@@ -262,6 +275,54 @@ export function drawableParts(feature: NeighborhoodFeature): DrawablePart[] {
  */
 export function hasBoundary(feature: NeighborhoodFeature): boolean {
   return flatParts(feature).some((rings) => rings.length > 0 && rings[0].length >= 6);
+}
+
+/** A checked ring's points as map points. */
+export function ringPoints(ring: FlatRing): LatLng[] {
+  return appendPoints(ring, []);
+}
+
+function sameRing(a: FlatRing, b: FlatRing): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameParts(a: readonly FlatPart[], b: readonly FlatPart[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let p = 0; p < a.length; p++) {
+    if (a[p].length !== b[p].length) return false;
+    for (let r = 0; r < a[p].length; r++) if (!sameRing(a[p][r], b[p][r])) return false;
+  }
+  return true;
+}
+
+/**
+ * The features with every geometry read into its checked form, which from then
+ * on stands in for the delivered coordinates: the returned features carry a
+ * geometry of the same type without them, so the delivered arrays can be
+ * released. A geometry equal, point for point, to that of the feature with the
+ * same id in `previous` shares the earlier checked form, so whatever was drawn
+ * from it can stay as it is.
+ */
+export function compactFeatures<F extends NeighborhoodFeature>(
+  features: readonly F[],
+  previous: readonly NeighborhoodFeature[] = [],
+): F[] {
+  const earlier = new Map<unknown, readonly FlatPart[]>();
+  for (const feature of previous) earlier.set(feature.properties.id, flatParts(feature));
+  return features.map((feature) => {
+    const geometry: unknown = feature.geometry;
+    if (geometry === null || typeof geometry !== 'object') return feature;
+    let parts = flatParts(feature);
+    const before = earlier.get(feature.properties.id);
+    if (before && sameParts(before, parts)) parts = before;
+    const light = { type: (geometry as { type?: unknown }).type } as NeighborhoodGeometry;
+    checkedGeometries.set(light, parts);
+    return { ...feature, geometry: light };
+  });
 }
 
 /** The crossing test of `ringContains` on a checked ring. */

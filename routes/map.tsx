@@ -53,6 +53,7 @@ import {
   requestLocationPermission,
 } from '@/components/map/location';
 import { searchFeatures } from '@/components/map/map-search';
+import { handlersByKey } from '@/components/map/press-handlers';
 import { useFollowedIds, useGroupEligibility, useSelectionDetail } from '@/components/map/map-screen-loads';
 import { decimalParam, paramText, positiveIdParam } from '@/core/route-param';
 import type { CommunityRecord, NeighborhoodFeature } from '@/core/neighborhood-records';
@@ -279,15 +280,24 @@ export default function NeighborhoodMapScreen() {
   useEffect(() => {
     chooseRef.current = choose;
   });
+  // One press handler per neighborhood id for the screen's life, so that a new
+  // feature list with equal boundaries leaves every polygon's props as they were.
+  const chooseId = useCallback((id: number) => {
+    const feature = latest.current.features.find((item) => item.properties.id === id);
+    if (feature) chooseRef.current(feature);
+  }, []);
+  // The handlers read the latest features only when pressed, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [pressHandler] = useState(() => handlersByKey(chooseId));
   const drawn = useMemo(
     () =>
       features.map((feature) => ({
         feature,
         parts: drawableParts(feature),
         normalFill: featureFill(feature),
-        onPress: () => chooseRef.current(feature),
+        onPress: pressHandler(feature.properties.id),
       })),
-    [features],
+    [features, pressHandler],
   );
   const inactiveId = selectedId !== null && detail?.is_inactive ? selectedId : null;
   const polygons = useMemo(

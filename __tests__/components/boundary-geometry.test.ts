@@ -17,6 +17,7 @@ import {
   points,
   polygonParts,
   ringContains,
+  ringPoints,
   showMeetingVenue,
   zoomBy,
   type LatLng,
@@ -150,9 +151,11 @@ describe('parts and points', () => {
       [8, 8],
     ];
     const f = feature(4, multi([sliver], [], [square(0, 0, 10, 10), square(2, 2, 4, 4)]));
-    expect(drawableParts(f)).toEqual([
-      { part: 2, outline: points(square(0, 0, 10, 10)), holes: [points(square(2, 2, 4, 4))] },
-    ]);
+    const [drawn, ...others] = drawableParts(f);
+    expect(others).toEqual([]);
+    expect(drawn.part).toBe(2);
+    expect(ringPoints(drawn.outline)).toEqual(points(square(0, 0, 10, 10)));
+    expect(drawn.holes.map(ringPoints)).toEqual([points(square(2, 2, 4, 4))]);
     // The sliver is not drawn, but still counts for framing.
     expect(featurePoints(f)).toHaveLength(6);
   });
@@ -255,7 +258,7 @@ describe('hostile geometry', () => {
     const f = feature(1, geometry);
     const all = [
       ...featurePoints(f),
-      ...drawableParts(f).flatMap(({ outline, holes }) => [...outline, ...holes.flat()]),
+      ...drawableParts(f).flatMap(({ outline, holes }) => [outline, ...holes].flatMap(ringPoints)),
     ];
     for (const { latitude, longitude } of all) {
       expect(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180).toBe(true);
@@ -284,7 +287,7 @@ describe('hostile geometry', () => {
     fitCommunity(camera, [f, f], null, FALLBACK_MAP_CENTER);
     expect(camera.calls[0].kind === 'fit' && camera.calls[0].points).toHaveLength(2 * n);
     fitFeature(camera, f, { windowHeight: 800, fallbackCenter: FALLBACK_MAP_CENTER });
-    expect(drawableParts(f)[0].outline).toHaveLength(n);
+    expect(drawableParts(f)[0].outline).toHaveLength(2 * n);
     expect(featureAt([f], { latitude: 0, longitude: 0 })).toBe(f);
   });
 

@@ -143,6 +143,11 @@ function renderMap(url = '/map') {
 }
 
 const pending = (): Route => () => undefined;
+/** The parsed text stored under a key, or undefined. */
+const storedCopy = (key: string): unknown => {
+  const text = plainStorageSnapshot()[key];
+  return text === undefined ? undefined : JSON.parse(text);
+};
 const fits = () => fakeMap.camera.calls.filter((call) => call.kind === 'fit');
 
 async function answer(path: string, status: number, body: unknown) {
@@ -189,9 +194,10 @@ test('the device copy is drawn before the download answers, then replaced and st
   await waitFor(() => expect(polygonsOf('Brenholt Improvement Association')).toHaveLength(2));
   expect(polygonsOf('Cedar Glen')).toHaveLength(1);
   expect(polygonsOf('Dunmore')).toHaveLength(0); // no boundary, nothing drawn
-  const stored = plainStorageSnapshot();
-  expect(JSON.parse(stored[KEYS.map]).features).toHaveLength(FEATURES.length);
-  expect(JSON.parse(stored[KEYS.community])).toEqual(COMMUNITY);
+  // The copy is written once the new polygons are drawn, not before.
+  expect(storedCopy(KEYS.map)).toEqual(mapBody([ASHGROVE]));
+  await waitFor(() => expect(storedCopy(KEYS.map)).toEqual(mapBody(FEATURES)));
+  expect(storedCopy(KEYS.community)).toEqual(COMMUNITY);
 });
 
 test.each([
@@ -266,7 +272,74 @@ test('the answer of an abandoned load is dropped', async () => {
   });
   await waitFor(() => expect(polygonsOf('Ashgrove')).toHaveLength(1));
   expect(polygonsOf('Brenholt Improvement Association')).toHaveLength(0);
-  expect(JSON.parse(plainStorageSnapshot()[KEYS.map]).features).toEqual([ASHGROVE]);
+  await waitFor(() => expect(storedCopy(KEYS.map)).toEqual(mapBody([ASHGROVE])));
+});
+
+// ---------------------------------------------------------------------------
+// A download that repeats the copy
+
+/** Lets the deferred copy write run: it waits for a frame and a task after it (timers are fake here). */
+const afterPaints = () =>
+  act(async () => {
+    for (let i = 0; i < 4; i++) {
+      jest.advanceTimersByTime(20);
+      await flush();
+    }
+  });
+
+function storageWrites(): jest.SpyInstance {
+  const Storage = (require('expo-sqlite/kv-store') as { default: { multiSet: () => Promise<void> } }).default;
+  return jest.spyOn(Storage, 'multiSet');
+}
+
+let drawnBefore = new Set<object>();
+
+async function drawCopyThenDownload(download: NeighborhoodFeature[], community: object = COMMUNITY) {
+  fakeMap.autoReady = false;
+  resetPlainStorage({
+    [KEYS.map]: JSON.stringify(mapBody(FEATURES)),
+    [KEYS.community]: JSON.stringify(COMMUNITY),
+  });
+  serve({ 'GET /neighborhoods/map': pending(), [`GET /communities/${SLUG}`]: () => [200, community] });
+  renderMap();
+  expect(await screen.findByText('Offline-ready neighborhood map')).toBeTruthy();
+  expect(polygonsOf('Cedar Glen')).toHaveLength(1);
+  takePolygonChanges();
+  drawnBefore = new Set(fakeMap.polygons);
+  const writes = storageWrites();
+  // Fresh objects with the same content, as a new answer would be.
+  await answer('/neighborhoods/map', 200, mapBody(structuredClone(download)));
+  await afterPaints();
+  return writes;
+}
+
+test('a download equal to the copy keeps every polygon and writes nothing', async () => {
+  const writes = await drawCopyThenDownload(FEATURES);
+  expect(takePolygonChanges()).toEqual({ added: 0, removed: 0, redrawn: 0 });
+  expect(fakeMap.polygons.size).toBe(5);
+  expect(writes).not.toHaveBeenCalled();
+  writes.mockRestore();
+});
+
+test('a changed community record alone is stored, the polygons stay', async () => {
+  const writes = await drawCopyThenDownload(FEATURES, { ...COMMUNITY, map_default_zoom: 12 });
+  expect(takePolygonChanges()).toEqual({ added: 0, removed: 0, redrawn: 0 });
+  expect(writes).toHaveBeenCalledTimes(1);
+  expect(storedCopy(KEYS.community)).toEqual({ ...COMMUNITY, map_default_zoom: 12 });
+  writes.mockRestore();
+});
+
+test('a changed boundary or color redraws only the polygons of its own neighborhood', async () => {
+  const moved = feature(3, 'Cedar Glen', { type: 'Polygon', coordinates: [square(-86, 42, 2.5)] });
+  const recolored = { ...ELM, properties: { ...ELM.properties, sector_color: '#445566' } };
+  const writes = await drawCopyThenDownload([ASHGROVE, BRENHOLT, moved, DUNMORE, recolored]);
+  expect(takePolygonChanges()).toEqual({ added: 0, removed: 0, redrawn: 2 });
+  const changed = [...fakeMap.polygons].filter((polygon) => !drawnBefore.has(polygon));
+  expect(changed.map((polygon) => polygon.accessibilityLabel).sort()).toEqual(['Cedar Glen', 'Elm Park']);
+  expect(polygonsOf('Cedar Glen')[0].holes).toHaveLength(0);
+  expect(polygonsOf('Elm Park')[0].fillColor).toBe('rgba(68,85,102,0.4)');
+  expect(writes).toHaveBeenCalledTimes(1);
+  writes.mockRestore();
 });
 
 // ---------------------------------------------------------------------------
@@ -284,7 +357,7 @@ const HOSTILE = [
 function drawnCoordinatesAreValid(): boolean {
   return [...fakeMap.polygons].every(({ outline, holes }) =>
     [outline, ...holes].every((ring) =>
-      ring.every((p) => Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180),
+      ring.every((value, i) => Math.abs(value) <= (i % 2 === 0 ? 180 : 90)),
     ),
   );
 }
@@ -296,7 +369,7 @@ test('a bad feature among good ones leaves the good ones drawn', async () => {
   expect(polygonsOf('Ashgrove')).toHaveLength(1);
   expect(polygonsOf('Cedar Glen')).toHaveLength(1);
   expect(polygonsOf('Odd Text')).toHaveLength(1);
-  expect(polygonsOf('Odd Text')[0].outline).toHaveLength(5);
+  expect(polygonsOf('Odd Text')[0].outline).toHaveLength(2 * 5);
   expect(polygonsOf('Odd Parts')).toHaveLength(0);
   expect(polygonsOf('Odd Range')).toHaveLength(0);
   expect(drawnCoordinatesAreValid()).toBe(true);
@@ -315,7 +388,7 @@ test('a poisoned device copy is drawn without its bad positions, then replaced b
   await answer('/neighborhoods/map', 200, mapBody(FEATURES));
   await waitFor(() => expect(polygonsOf('Cedar Glen')).toHaveLength(1));
   expect(polygonsOf('Odd Text')).toHaveLength(0);
-  expect(JSON.parse(plainStorageSnapshot()[KEYS.map])).toEqual(mapBody(FEATURES));
+  await waitFor(() => expect(storedCopy(KEYS.map)).toEqual(mapBody(FEATURES)));
 });
 
 test('the download overwrites the copy even when the screen is gone before it answers', async () => {
@@ -328,7 +401,7 @@ test('the download overwrites the copy even when the screen is gone before it an
     request.respond(200, mapBody(FEATURES));
     await flush();
   });
-  expect(JSON.parse(plainStorageSnapshot()[KEYS.map])).toEqual(mapBody(FEATURES));
+  await waitFor(() => expect(storedCopy(KEYS.map)).toEqual(mapBody(FEATURES)));
 });
 
 // ---------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 // The map view on the device: Google Maps through react-native-maps.
-import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import RNMapView, {
   type MapPressEvent,
@@ -9,6 +9,7 @@ import RNMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
+import { ringPoints } from '@/components/boundary-geometry';
 import type { MapMarkerProps, MapPolygonProps, MapViewProps } from '@/components/map/map-view-types';
 
 export type * from '@/components/map/map-view-types';
@@ -102,10 +103,13 @@ export const MapPolygon = memo(function MapPolygon({
   onPress,
   testID,
 }: MapPolygonProps) {
+  // The native map takes its own point objects; made once per outline.
+  const coordinates = useMemo(() => ringPoints(outline), [outline]);
+  const holePoints = useMemo(() => (holes.length > 0 ? holes.map(ringPoints) : undefined), [holes]);
   return (
     <Polygon
-      coordinates={outline}
-      holes={holes.length > 0 ? holes : undefined}
+      coordinates={coordinates}
+      holes={holePoints}
       strokeColor={strokeColor}
       strokeWidth={strokeWidth}
       fillColor={fillColor}

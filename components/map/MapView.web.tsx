@@ -20,6 +20,7 @@ import React, {
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { EdgeInsets, LatLng, MapRegion } from '@/components/boundary-geometry';
+import { BoundaryPath } from '@/components/map/leaflet-boundary';
 import { injectLeafletStyles } from '@/components/map/leaflet-styles';
 import type {
   BaseMapType,
@@ -54,9 +55,22 @@ export function mapBackground(mapType: BaseMapType, rules: readonly MapStyleRule
   return geometry?.stylers.find((styler) => styler.color)?.color ?? LIGHT_BACKGROUNDS[mapType];
 }
 
-// Leaflet keeps its own LatLng instances as they are, so handing it those spares
-// a copy of every vertex.
 const toLatLng = (point: LatLng): L.LatLng => new L.LatLng(point.latitude, point.longitude);
+
+/** The bounds of a list of points, without a Leaflet object per point (lists can be long). */
+function boundsOf(points: readonly LatLng[]): L.LatLngBounds {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const { latitude, longitude } of points) {
+    if (latitude < south) south = latitude;
+    if (latitude > north) north = latitude;
+    if (longitude < west) west = longitude;
+    if (longitude > east) east = longitude;
+  }
+  return L.latLngBounds([south, west], [north, east]);
+}
 
 function regionBounds(region: MapRegion): L.LatLngBounds {
   const halfLat = region.latitudeDelta / 2;
@@ -212,8 +226,9 @@ export function MapView({
     () => ({
       fitToCoordinates(points, { edgePadding, animated }) {
         if (points.length === 0) return;
+        const bounds = boundsOf(points);
         move((map) =>
-          map.fitBounds(L.latLngBounds(points.map(toLatLng)), {
+          map.fitBounds(bounds, {
             ...fitPadding(map.getSize(), edgePadding),
             animate: animated,
           }),
@@ -309,7 +324,8 @@ export const MapPolygon = memo(function MapPolygon({
   const tappable = Boolean(onPress);
 
   useEffect(() => {
-    const layer = L.polygon([outline.map(toLatLng), ...holes.map((hole) => hole.map(toLatLng))], {
+    const layer = new BoundaryPath([outline, ...holes], {
+      fill: true,
       color: strokeColor,
       weight: strokeWidth,
       opacity: 1,

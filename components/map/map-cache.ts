@@ -15,22 +15,36 @@ export function mapCacheKeys(slug: string): { map: string; community: string } {
 }
 
 /** The stored texts of both entries, null where an entry is missing. */
-export async function readMapCache(slug: string): Promise<{ map: string | null; community: string | null }> {
+export interface StoredMapCache {
+  map: string | null;
+  community: string | null;
+}
+
+export const NOTHING_STORED: StoredMapCache = Object.freeze({ map: null, community: null });
+
+export async function readMapCache(slug: string): Promise<StoredMapCache> {
   const keys = mapCacheKeys(slug);
   const [map, community] = await getPlainItems([keys.map, keys.community]);
   return { map, community };
 }
 
-/** Stores both bodies as JSON text, whole, as the service sent them. */
+/**
+ * Stores both bodies as JSON text, whole, as the service sent them, unless both
+ * texts equal those read from the copy (`stored`).
+ */
 export async function writeMapCache(
   slug: string,
   map: MapFeatureCollection,
   community: CommunityRecord,
+  stored: StoredMapCache = NOTHING_STORED,
 ): Promise<void> {
   const keys = mapCacheKeys(slug);
+  const mapText = JSON.stringify(map);
+  const communityText = JSON.stringify(community);
+  if (mapText === stored.map && communityText === stored.community) return;
   await setPlainItems([
-    [keys.map, JSON.stringify(map)],
-    [keys.community, JSON.stringify(community)],
+    [keys.map, mapText],
+    [keys.community, communityText],
   ]);
 }
 

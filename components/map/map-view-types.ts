@@ -8,9 +8,15 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { LatLng, MapCameraControl, MapRegion } from '@/components/boundary-geometry';
+import type { FlatRing, LatLng, MapCameraControl, MapRegion } from '@/components/boundary-geometry';
 
-export type { LatLng, MapCamera, MapCameraControl, MapRegion } from '@/components/boundary-geometry';
+export type {
+  FlatRing,
+  LatLng,
+  MapCamera,
+  MapCameraControl,
+  MapRegion,
+} from '@/components/boundary-geometry';
 
 /** The base maps the community administrator and the settings can choose. */
 export type BaseMapType = 'standard' | 'satellite' | 'hybrid' | 'terrain';
@@ -50,8 +56,10 @@ export interface MapViewProps {
 }
 
 export interface MapPolygonProps {
-  outline: LatLng[];
-  holes: LatLng[][];
+  /** The outline: longitude and latitude of each point in turn (checked, finite and in range). */
+  outline: FlatRing;
+  /** The holes, in the same form. */
+  holes: readonly FlatRing[];
   strokeColor: string;
   strokeWidth: number;
   fillColor: string;

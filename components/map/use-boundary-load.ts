@@ -4,7 +4,15 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { neighborhoodMap, publicCommunity } from '@/core/catalog';
-import { cachedCommunity, cachedFeatures, readMapCache, writeMapCache } from '@/components/map/map-cache';
+import { compactFeatures } from '@/components/boundary-geometry';
+import {
+  cachedCommunity,
+  cachedFeatures,
+  NOTHING_STORED,
+  readMapCache,
+  type StoredMapCache,
+  writeMapCache,
+} from '@/components/map/map-cache';
 import { decodeAnswer } from '@/core/decode';
 import {
   CommunityRecordSchema,
@@ -62,17 +70,40 @@ export function useBoundaryLoad(
     eventsRef.current = events;
   });
 
+  // The device copy of a download is written once its boundaries are drawn:
+  // this effect runs after those of the polygons below it, and the write waits
+  // for the next frame to be painted.
+  const pendingCopy = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const write = pendingCopy.current;
+    pendingCopy.current = null;
+    if (write) afterPaint(write);
+  }, [state.features]);
+
   useEffect(() => {
     if (waiting) return;
     let current = true;
     const stillCurrent = () => current;
-    void loadBoundaries(slug, stillCurrent, setState, eventsRef.current);
+    const storeCopy = (write: () => void) => {
+      if (current) pendingCopy.current = write;
+      else afterPaint(write);
+    };
+    void loadBoundaries(slug, stillCurrent, setState, eventsRef.current, storeCopy);
     return () => {
       current = false;
+      // A download that landed but was not drawn is still stored.
+      const write = pendingCopy.current;
+      pendingCopy.current = null;
+      if (write) afterPaint(write);
     };
   }, [slug, waiting, source]);
 
   return state;
+}
+
+/** Runs `work` after the next frame is painted. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 type SetState = (update: (previous: BoundaryLoadState) => BoundaryLoadState) => void;
@@ -82,6 +113,7 @@ async function loadBoundaries(
   stillCurrent: () => boolean,
   setState: SetState,
   events: BoundaryLoadEvents,
+  storeCopy: (write: () => void) => void,
 ): Promise<void> {
   setState((previous) => ({
     features: NO_FEATURES,
@@ -97,7 +129,7 @@ async function loadBoundaries(
   const download = Promise.all([neighborhoodMap(), publicCommunity(slug)]);
   download.catch(() => undefined);
 
-  const showedCache = await showCopy(slug, stillCurrent, setState, events);
+  const copy = await showCopy(slug, stillCurrent, setState, events);
 
   // The bodies as the service sent them (the copy stores them whole), and what the map reads of them.
   let map: MapFeatureCollection;
@@ -113,45 +145,57 @@ async function loadBoundaries(
     setState((previous) => ({
       ...previous,
       loading: false,
-      errorText: showedCache ? previous.errorText : messageOf(failure, MAP_UNAVAILABLE),
+      errorText: copy.features.length > 0 ? previous.errorText : messageOf(failure, MAP_UNAVAILABLE),
     }));
     return;
   }
   // Stored even when the load was abandoned meanwhile, so that the next start
-  // shows the service's map instead of an older copy. A copy that cannot be
-  // stored only means the next offline start shows an older copy, or none.
-  writeMapCache(slug, map, community).catch(() => undefined);
+  // shows the service's map instead of an older copy; not stored again when
+  // both bodies equal the copy read. A copy that cannot be stored only means
+  // the next offline start shows an older copy, or none.
+  const { stored } = copy;
+  storeCopy(() => void writeMapCache(slug, map, community, stored).catch(() => undefined));
   if (!stillCurrent()) return;
+  // Boundaries equal to those of the copy keep the copy's checked form, and so their polygons.
+  const shown = compactFeatures(features, copy.features);
   setState((previous) => ({
     ...previous,
-    features,
+    features: shown,
     community: shownCommunity,
     errorText: '',
     loading: false,
   }));
 }
 
-/** Shows the device copy; whatever it applied before a failure stays. Whether it showed features. */
+interface CopyShown {
+  /** The copy's features as shown; none when it showed none. */
+  features: NeighborhoodFeature[];
+  /** The texts read, to tell whether a download changed anything. */
+  stored: StoredMapCache;
+}
+
+/** Shows the device copy; whatever it applied before a failure stays. */
 async function showCopy(
   slug: string,
   stillCurrent: () => boolean,
   setState: SetState,
   events: BoundaryLoadEvents,
-): Promise<boolean> {
-  let showed = false;
+): Promise<CopyShown> {
+  const shown: CopyShown = { features: NO_FEATURES, stored: NOTHING_STORED };
   try {
-    const stored = await readMapCache(slug);
-    if (!stillCurrent()) return false;
-    const map = cachedFeatures(stored.map);
+    shown.stored = await readMapCache(slug);
+    if (!stillCurrent()) return shown;
+    const map = cachedFeatures(shown.stored.map);
     if (map) {
-      showed = true;
-      setState((previous) => ({ ...previous, features: map.features, loading: false }));
+      const features = compactFeatures(map.features);
+      shown.features = features;
+      setState((previous) => ({ ...previous, features, loading: false }));
       events.onCachedShown();
     }
-    const community = cachedCommunity(stored.community);
+    const community = cachedCommunity(shown.stored.community);
     if (community) setState((previous) => ({ ...previous, community }));
   } catch {
     // A missing or unreadable copy only means there is nothing to show yet.
   }
-  return showed;
+  return shown;
 }
