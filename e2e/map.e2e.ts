@@ -8,11 +8,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { SEED_FACTS } from '../dev-service/seed/demo';
+import { MAP_COPY_KEYS, readMapCopy } from './support/map-copy';
 import { seeText, WAIT_MS } from './support/page-checks';
+import { syntheticMap } from './support/synthetic-map';
 import type { E2ETest } from './support/types';
 
 const POLYGONS = 'path[data-testid^="neighborhood-"]';
-const MAP_CACHE_KEY = `velm.cached.map.v2.${SEED_FACTS.communitySlug}`;
 
 /** The neighborhood ids that have a polygon on the map. */
 async function drawnIds(page: Page): Promise<number[]> {
@@ -156,9 +157,7 @@ export const tests: E2ETest[] = [
       // A requested neighborhood keeps the location discovery from rewriting the status line.
       await goto(`/map?neighborhoodId=${SEED_FACTS.ashgrove.id}`);
       await seeAllBoundaries(page);
-      await page.waitForFunction((key) => localStorage.getItem(key) !== null, MAP_CACHE_KEY, {
-        timeout: WAIT_MS,
-      });
+      await eventually(async () => assert.notEqual(await readMapCopy(page, MAP_COPY_KEYS.map), null));
 
       await service.stop();
       await page.reload();
@@ -206,20 +205,16 @@ export const tests: E2ETest[] = [
         assert.deepEqual(await drawnIds(page), withBoundary);
         assert.equal(await page.locator(`path[data-testid^="neighborhood-${target.id}-"]`).count(), 1);
         await panel(page).getByText(target.name, { exact: true }).waitFor({ timeout: WAIT_MS });
-        await page.waitForFunction(
-          (key) => (localStorage.getItem(key) ?? '').includes('"NaN"'),
-          MAP_CACHE_KEY,
-          { timeout: WAIT_MS },
+        await eventually(async () =>
+          assert.match((await readMapCopy(page, MAP_COPY_KEYS.map)) ?? '', /"NaN"/),
         );
 
         // The poisoned copy is drawn without its bad positions, then replaced.
         setGeometry(row.geometry_json);
         await page.reload();
         await seeAllBoundaries(page);
-        await page.waitForFunction(
-          (key) => !(localStorage.getItem(key) ?? '"NaN"').includes('"NaN"'),
-          MAP_CACHE_KEY,
-          { timeout: WAIT_MS },
+        await eventually(async () =>
+          assert.doesNotMatch((await readMapCopy(page, MAP_COPY_KEYS.map)) ?? '"NaN"', /"NaN"/),
         );
         await eventually(async () =>
           assert.equal(await page.locator(`path[data-testid^="neighborhood-${target.id}-"]`).count(), 2),
@@ -227,6 +222,33 @@ export const tests: E2ETest[] = [
       } finally {
         setGeometry(row.geometry_json);
       }
+    },
+  },
+  {
+    name: 'a 24 MB boundary map gets a device copy in the browser and opens from it offline',
+    timeoutMs: 120_000,
+    async run({ page, goto }) {
+      const large = syntheticMap(500, 2000);
+      const body = JSON.stringify(large.body);
+      let answering = true;
+      await page.route('**/neighborhoods/map', (route) =>
+        answering
+          ? route.fulfill({ status: 200, contentType: 'application/json', body })
+          : route.abort('connectionrefused'),
+      );
+      const drawn = () => page.locator(POLYGONS).count();
+      await goto('/map');
+      await eventually(async () => assert.equal(await drawn(), large.parts), 60_000);
+      await eventually(
+        async () => assert.equal((await readMapCopy(page, MAP_COPY_KEYS.map))?.length, body.length),
+        60_000,
+      );
+
+      answering = false;
+      await page.reload();
+      await seeText(page, 'Offline-ready neighborhood map');
+      await eventually(async () => assert.equal(await drawn(), large.parts), 60_000);
+      assert.equal(await readMapCopy(page, MAP_COPY_KEYS.map), body);
     },
   },
 ];

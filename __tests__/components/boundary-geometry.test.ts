@@ -1,6 +1,7 @@
 import {
   COMMUNITY_INSETS,
   allBoundaryPoints,
+  compactFeatures,
   defaultRegion,
   deltaForZoom,
   drawableParts,
@@ -222,6 +223,32 @@ describe('featureContains and featureAt', () => {
     expect(featurePoints(f)).toHaveLength(4);
     expect(drawableParts(f)).toHaveLength(1);
     expect(reads).toBe(afterFirst);
+  });
+});
+
+// --- Compaction ------------------------------------------------------------
+
+describe('compactFeatures', () => {
+  const a = feature(1, polygon(square(0, 0, 1, 1), square(0.2, 0.2, 0.4, 0.4)));
+  const b = feature(2, multi([square(5, 5, 6, 6)], [square(7, 7, 8, 8)]));
+
+  test('the checked form stands in for the delivered coordinates', () => {
+    const [ca, cb, none] = compactFeatures([a, b, feature(3, null)]);
+    expect(JSON.stringify(ca.geometry)).toBe('{"type":"Polygon"}');
+    expect(ca.properties).toBe(a.properties);
+    expect(polygonParts(ca)).toEqual(polygonParts(a));
+    expect(featurePoints(cb)).toEqual(featurePoints(b));
+    expect(none.geometry).toBeNull();
+    expect(featureAt([ca, cb], { latitude: 5.5, longitude: 5.5 })).toBe(cb);
+    expect(featureAt([ca, cb], { latitude: 0.3, longitude: 0.3 })).toBeNull(); // in the hole
+  });
+
+  test('an equal geometry of the same id shares the earlier form; a changed one does not', () => {
+    const earlier = compactFeatures([a, b]);
+    const moved = feature(2, multi([square(5, 5, 6, 6)], [square(7, 7, 8, 9)]));
+    const [again, changed] = compactFeatures([structuredClone(a), moved], earlier);
+    expect(drawableParts(again)).toBe(drawableParts(earlier[0]));
+    expect(drawableParts(changed)).not.toBe(drawableParts(earlier[1]));
   });
 });
 

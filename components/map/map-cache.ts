@@ -8,7 +8,7 @@ import {
   type CommunityRecord,
   type MapFeatureCollection,
 } from '@/core/neighborhood-records';
-import { getPlainItems, setPlainItems } from '@/core/plain-storage';
+import { getLargeItems, setLargeItems } from '@/core/large-storage';
 
 export function mapCacheKeys(slug: string): { map: string; community: string } {
   return { map: `velm.cached.map.v2.${slug}`, community: `velm.cached.community.v2.${slug}` };
@@ -24,7 +24,7 @@ export const NOTHING_STORED: StoredMapCache = Object.freeze({ map: null, communi
 
 export async function readMapCache(slug: string): Promise<StoredMapCache> {
   const keys = mapCacheKeys(slug);
-  const [map, community] = await getPlainItems([keys.map, keys.community]);
+  const [map, community] = await getLargeItems([keys.map, keys.community]);
   return { map, community };
 }
 
@@ -42,7 +42,7 @@ export async function writeMapCache(
   const mapText = JSON.stringify(map);
   const communityText = JSON.stringify(community);
   if (mapText === stored.map && communityText === stored.community) return;
-  await setPlainItems([
+  await setLargeItems([
     [keys.map, mapText],
     [keys.community, communityText],
   ]);
