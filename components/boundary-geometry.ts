@@ -325,17 +325,26 @@ export function compactFeatures<F extends NeighborhoodFeature>(
   });
 }
 
+/**
+ * Whether the edge from the position at offset `j` to that at offset `i` toggles
+ * the ring test. The latitude condition is tested first, so the division never
+ * meets yj = yi.
+ */
+function crosses(ring: FlatRing, i: number, j: number, latitude: number, longitude: number): boolean {
+  const yi = ring[i + 1];
+  const yj = ring[j + 1];
+  return (
+    yi > latitude !== yj > latitude &&
+    longitude < ((ring[j] - ring[i]) * (latitude - yi)) / (yj - yi) + ring[i]
+  );
+}
+
 /** The crossing test of `ringContains` on a checked ring. */
 function flatContains(ring: FlatRing, latitude: number, longitude: number): boolean {
   let inside = false;
   const n = ring.length;
   for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
-    const yi = ring[i + 1];
-    const yj = ring[j + 1];
-    if (yi > latitude !== yj > latitude) {
-      const xi = ring[i];
-      if (longitude < ((ring[j] - xi) * (latitude - yi)) / (yj - yi) + xi) inside = !inside;
-    }
+    if (crosses(ring, i, j, latitude, longitude)) inside = !inside;
   }
   return inside;
 }
@@ -493,13 +502,7 @@ function ringHolds(ring: FlatRing, latitude: number, longitude: number): boolean
   let inside = false;
   for (let k = starts[band], end = starts[band + 1]; k < end; k++) {
     const i = edges[k];
-    const j = i === 0 ? n - 2 : i - 2;
-    const yi = ring[i + 1];
-    const yj = ring[j + 1];
-    if (yi > latitude !== yj > latitude) {
-      const xi = ring[i];
-      if (longitude < ((ring[j] - xi) * (latitude - yi)) / (yj - yi) + xi) inside = !inside;
-    }
+    if (crosses(ring, i, i === 0 ? n - 2 : i - 2, latitude, longitude)) inside = !inside;
   }
   return inside;
 }
