@@ -13,7 +13,7 @@ import {
   type Person,
 } from '@/components/messages/message-records';
 import { neighborProfile } from '@/components/messages/neighbor-operations';
-import { COLORS } from '@/components/theme';
+import { screenStyles } from '@/components/messages/screen-styles';
 import { messageRecipients, newMessage } from '@/core/catalog';
 import { loadDecoded } from '@/core/decode';
 import { messageOf } from '@/core/service-error';
@@ -35,9 +35,9 @@ export interface ComposeProps {
 export function Compose({ homeId, recipientId }: ComposeProps) {
   if (homeId === null) {
     return (
-      <View style={styles.page}>
+      <View style={screenStyles.page}>
         <Card>
-          <Text style={styles.text}>Save your Home Address under My Profile to find neighbors.</Text>
+          <Text style={screenStyles.text}>Save your Home Address under My Profile to find neighbors.</Text>
         </Card>
       </View>
     );
@@ -136,19 +136,22 @@ function ComposeForm({ homeId, recipientId }: { homeId: number; recipientId: num
   );
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.screen}>
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={screenStyles.screen}
+    >
       <FlatList
-        contentContainerStyle={styles.page}
+        contentContainerStyle={screenStyles.page}
         keyboardShouldPersistTaps="handled"
         data={recipient ? [] : results}
         keyExtractor={(person) => String(person.user_id)}
         renderItem={renderResult}
         ListHeaderComponent={
           <View>
-            <Text accessibilityRole="header" style={styles.heading}>
+            <Text accessibilityRole="header" style={screenStyles.heading}>
               New Message
             </Text>
-            <Text style={styles.text}>
+            <Text style={screenStyles.text}>
               Send a private message to a registered neighbor or designated neighborhood contact. Notification
               alerts follow the recipient’s preferences.
             </Text>
@@ -163,7 +166,7 @@ function ComposeForm({ homeId, recipientId }: { homeId: number; recipientId: num
             <Button title="Find Neighbors" secondary onPress={() => search(query)} />
             {recipient ? (
               <Card>
-                <Text style={styles.text}>To: {personName(recipient)}</Text>
+                <Text style={screenStyles.text}>To: {personName(recipient)}</Text>
                 <Button title="Choose Someone Else" secondary onPress={() => choose(null)} />
               </Card>
             ) : null}
@@ -211,9 +214,5 @@ const ResultButton = React.memo(function ResultButton({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  page: { padding: 20, flexGrow: 1, backgroundColor: COLORS.background },
-  heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 8 },
-  text: { fontSize: 16, color: COLORS.text, marginVertical: 6 },
   message: { minHeight: 140 },
 });

@@ -13,6 +13,7 @@ import {
   type ThreadSummary,
 } from '@/components/messages/message-records';
 import { ThreadCard, type Folder } from '@/components/messages/ThreadCard';
+import { screenStyles } from '@/components/messages/screen-styles';
 import { COLORS } from '@/components/theme';
 import { inbox, sentMessages } from '@/core/catalog';
 import { loadDecoded } from '@/core/decode';
@@ -69,8 +70,8 @@ export function Inbox() {
 
   return (
     <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.page}
+      style={screenStyles.screen}
+      contentContainerStyle={screenStyles.page}
       data={list ?? []}
       keyExtractor={(thread) => String(thread.id)}
       renderItem={renderThread}
@@ -78,7 +79,7 @@ export function Inbox() {
       windowSize={7}
       ListHeaderComponent={
         <View>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text accessibilityRole="header" style={screenStyles.heading}>
             My Messages
           </Text>
           <Button title="Find Neighbors" secondary onPress={() => router.push('/neighbors')} />
@@ -112,9 +113,6 @@ export function Inbox() {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: COLORS.background },
-  page: { padding: 20, flexGrow: 1 },
-  heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 8 },
   folders: { flexDirection: 'row', gap: 10 },
   folder: { flex: 1 },
   folderName: { fontSize: 18, fontWeight: '800', color: COLORS.text, marginTop: 10, marginBottom: 6 },

@@ -16,6 +16,7 @@ import {
   type SilenceDuration,
 } from '@/components/messages/member-operations';
 import { localDateTime, personName } from '@/components/messages/message-records';
+import { screenStyles } from '@/components/messages/screen-styles';
 import { COLORS } from '@/components/theme';
 import { messageOf } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
@@ -95,21 +96,21 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
 
   return (
     <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.page}
+      style={screenStyles.screen}
+      contentContainerStyle={screenStyles.page}
       keyboardShouldPersistTaps="handled"
       data={data?.members ?? []}
       keyExtractor={(member) => String(member.id)}
       renderItem={renderMember}
       ListHeaderComponent={
         <View>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text accessibilityRole="header" style={screenStyles.heading}>
             Neighborhood Members
           </Text>
-          <Text style={styles.text}>
+          <Text style={screenStyles.text}>
             Members have a saved address in this neighborhood and this Home Neighborhood.
           </Text>
-          <Text style={styles.text}>
+          <Text style={screenStyles.text}>
             Silence restricts posts, comments, reactions, event submissions, and neighborhood messages.
             Members can still read information. The restriction applies only here.
           </Text>
@@ -121,7 +122,7 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
           ) : null}
           {!data && !error ? <LoadingLine /> : null}
           {data && data.members.length === 0 ? (
-            <Text style={styles.text}>No verified members yet.</Text>
+            <Text style={screenStyles.text}>No verified members yet.</Text>
           ) : null}
         </View>
       }
@@ -154,9 +155,9 @@ const MemberCard = React.memo(function MemberCard({ member, silence, busy, onTog
     : 'Until restored by an administrator';
   return (
     <Card>
-      <Text style={styles.name}>{name}</Text>
+      <Text style={screenStyles.name}>{name}</Text>
       <View style={styles.row}>
-        <Text style={styles.text}>
+        <Text style={screenStyles.text}>
           Silenced{silence?.participation_scope === 'posts' ? ' (posts only)' : ''}
         </Text>
         <Switch
@@ -192,7 +193,7 @@ interface SilenceFormProps {
 function SilenceForm({ form, busy, onChange, onApply, onCancel }: SilenceFormProps) {
   return (
     <Card>
-      <Text accessibilityRole="header" style={styles.name}>
+      <Text accessibilityRole="header" style={screenStyles.name}>
         Silence {form.member.first_name ?? ''} {form.member.last_name ?? ''}
       </Text>
       <Field
@@ -203,7 +204,7 @@ function SilenceForm({ form, busy, onChange, onApply, onCancel }: SilenceFormPro
         multiline
         maxLength={MAX_REASON}
       />
-      <Text style={styles.text}>Duration</Text>
+      <Text style={screenStyles.text}>Duration</Text>
       {SILENCE_DURATIONS.map(({ value, title }) => (
         <Button
           key={value}
@@ -224,11 +225,6 @@ function SilenceForm({ form, busy, onChange, onApply, onCancel }: SilenceFormPro
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: COLORS.background },
-  page: { padding: 20, flexGrow: 1 },
-  heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 8 },
-  name: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginBottom: 4 },
-  text: { fontSize: 16, color: COLORS.text, marginVertical: 6 },
   muted: { fontSize: 15, color: COLORS.muted, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

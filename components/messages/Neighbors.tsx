@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -14,7 +14,7 @@ import {
   neighborProfile,
   unblockUser,
 } from '@/components/messages/neighbor-operations';
-import { COLORS } from '@/components/theme';
+import { screenStyles } from '@/components/messages/screen-styles';
 import { showDialog } from '@/core/dialogs';
 import { messageOf } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
@@ -130,18 +130,18 @@ export function Neighbors() {
 
   return (
     <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.page}
+      style={screenStyles.screen}
+      contentContainerStyle={screenStyles.page}
       keyboardShouldPersistTaps="handled"
       data={profile ? [] : list}
       keyExtractor={(person) => String(person.user_id)}
       renderItem={renderEntry}
       ListHeaderComponent={
         <View>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text accessibilityRole="header" style={screenStyles.heading}>
             Find Neighbors
           </Text>
-          <Text style={styles.text}>{PRIVACY}</Text>
+          <Text style={screenStyles.text}>{PRIVACY}</Text>
           <Field
             accessibilityLabel="Find neighbor by name"
             placeholder="Find neighbor by name"
@@ -159,8 +159,8 @@ export function Neighbors() {
           <ErrorLine message={error} />
           {profile ? (
             <Card>
-              <Text style={styles.name}>{personName(profile)}</Text>
-              <Text style={styles.text}>Registered member of your Home Neighborhood.</Text>
+              <Text style={screenStyles.name}>{personName(profile)}</Text>
+              <Text style={screenStyles.text}>Registered member of your Home Neighborhood.</Text>
               <Button title="Message" onPress={() => message(profile)} />
               <Button title="Back" secondary onPress={() => setProfile(null)} />
             </Card>
@@ -187,7 +187,7 @@ const NeighborCard = React.memo(function NeighborCard(props: NeighborCardProps) 
   const name = personName(person);
   return (
     <Card>
-      <Text style={styles.name}>{name}</Text>
+      <Text style={screenStyles.name}>{name}</Text>
       {blockedMode ? (
         <Button
           title={acting ? 'Unblocking…' : 'Unblock'}
@@ -216,12 +216,4 @@ const NeighborCard = React.memo(function NeighborCard(props: NeighborCardProps) 
       )}
     </Card>
   );
-});
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: COLORS.background },
-  page: { padding: 20, flexGrow: 1 },
-  heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginBottom: 8 },
-  name: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginBottom: 4 },
-  text: { fontSize: 16, color: COLORS.text, marginVertical: 6 },
 });

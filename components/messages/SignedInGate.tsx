@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { BigSpinner } from '@/components/messages/BigSpinner';
-import { COLORS } from '@/components/theme';
+import { screenStyles } from '@/components/messages/screen-styles';
 import { useAuth, type Bootstrap } from '@/core/auth';
 
 /**
@@ -18,12 +18,8 @@ export function SignedInGate({ children }: { children: (bootstrap: Bootstrap) =>
   if (bootstrap) return <React.Fragment key={bootstrap.user.id}>{children(bootstrap)}</React.Fragment>;
   if (loading) return <BigSpinner label="Loading" />;
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.plain}>
       <Button title="Sign In" onPress={() => router.push('/auth')} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20, backgroundColor: COLORS.background },
-});

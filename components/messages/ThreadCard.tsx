@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '@/components/Card';
 import {
   localDateTime,
   messageCountText,
@@ -55,39 +56,32 @@ export const ThreadCard = React.memo(function ThreadCard({ thread, folder, onOpe
       accessibilityRole="button"
       accessibilityLabel={`${action}: ${subject}, with ${names}`}
       onPress={() => onOpen(thread.id)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={({ pressed }) => (pressed ? styles.pressed : null)}
     >
-      {unread ? <View style={styles.bar} /> : null}
-      <Text style={styles.muted}>Conversation with {names}</Text>
-      <Text style={styles.subject}>{subject}</Text>
-      <Text style={styles.text}>{messageCountText(thread.message_count)}</Text>
-      {unread ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{unreadBadgeCount(thread)} new · Unread</Text>
-        </View>
-      ) : null}
-      {updated ? <Text style={styles.muted}>{updated}</Text> : null}
-      {folder === 'sent' ? (
-        <Text style={styles.text}>To: {thread.recipient_names || 'Unavailable account'}</Text>
-      ) : null}
-      {latest ? <Text style={styles.text}>{latest}</Text> : null}
-      <Text style={styles.muted}>{thread.neighborhood_name || 'Neighborhood conversation'}</Text>
-      <Text style={styles.action}>{action} →</Text>
+      <Card style={styles.card}>
+        {unread ? <View style={styles.bar} /> : null}
+        <Text style={styles.muted}>Conversation with {names}</Text>
+        <Text style={styles.subject}>{subject}</Text>
+        <Text style={styles.text}>{messageCountText(thread.message_count)}</Text>
+        {unread ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{unreadBadgeCount(thread)} new · Unread</Text>
+          </View>
+        ) : null}
+        {updated ? <Text style={styles.muted}>{updated}</Text> : null}
+        {folder === 'sent' ? (
+          <Text style={styles.text}>To: {thread.recipient_names || 'Unavailable account'}</Text>
+        ) : null}
+        {latest ? <Text style={styles.text}>{latest}</Text> : null}
+        <Text style={styles.muted}>{thread.neighborhood_name || 'Neighborhood conversation'}</Text>
+        <Text style={styles.action}>{action} →</Text>
+      </Card>
     </Pressable>
   );
 }, sameCard);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.lightBorder,
-    padding: 16,
-    paddingLeft: 20,
-    marginBottom: 14,
-    overflow: 'hidden',
-  },
+  card: { paddingLeft: 20, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, backgroundColor: COLORS.green },
   subject: { fontSize: 18, fontWeight: '800', color: COLORS.text, marginVertical: 4 },
