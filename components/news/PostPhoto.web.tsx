@@ -6,6 +6,9 @@ import { photoSource } from '@/components/news/post-photo-source';
 
 export type { PostPhotoProps } from '@/components/news/post-photo-look';
 
+/** How long a photo's card stays on the page before its photo is fetched. */
+export const FETCH_DELAY_MS = 120;
+
 /**
  * The browser's post photo. An image element cannot send headers, so a photo
  * that needs the token is fetched with it into an object address, which is
@@ -25,7 +28,7 @@ export const PostPhoto = memo(function PostPhoto({ attachmentUrl, token, height 
     if (!address || !authorization) return undefined;
     const abort = new AbortController();
     let objectUrl: string | null = null;
-    void (async () => {
+    const fetchPhoto = async () => {
       try {
         const response = await fetch(address, {
           headers: { Authorization: authorization },
@@ -40,8 +43,11 @@ export const PostPhoto = memo(function PostPhoto({ attachmentUrl, token, height 
         // A photo that cannot be fetched leaves its frame empty.
         if (!abort.signal.aborted) setFailed(key);
       }
-    })();
+    };
+    // A card that a quick scroll only passes by asks for nothing.
+    const timer = setTimeout(() => void fetchPhoto(), FETCH_DELAY_MS);
     return () => {
+      clearTimeout(timer);
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
-import { PostPhoto } from '@/components/news/PostPhoto.web';
+import { FETCH_DELAY_MS, PostPhoto } from '@/components/news/PostPhoto.web';
 import { flush } from '../../support/fake-fetch';
 
 // The browser twin fetches photos that need the token itself; these tests drive that fetch.
@@ -20,6 +20,7 @@ let revoked: string[];
 const originalFetch = global.fetch;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   calls = [];
   created = [];
   revoked = [];
@@ -45,14 +46,22 @@ beforeEach(() => {
   jest.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
 });
 afterEach(() => {
+  jest.useRealTimers();
   global.fetch = originalFetch;
   jest.restoreAllMocks();
 });
 
+/** Renders and waits out the delay before a photo is fetched. */
+function show(element: React.ReactElement) {
+  const view = render(element);
+  act(() => jest.advanceTimersByTime(FETCH_DELAY_MS));
+  return view;
+}
+
 const shown = () => screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source.uri);
 
 test('a photo that needs the token is fetched with it and shown from an object address, given back on unmount', async () => {
-  const view = render(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-1" />);
+  const view = show(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-1" />);
   expect(calls.map((c) => [c.url, c.init.headers])).toEqual([[ADDRESS, { Authorization: 'Bearer tok-1' }]]);
   expect(shown()).toEqual([]);
   await calls[0].answer(true);
@@ -63,17 +72,25 @@ test('a photo that needs the token is fetched with it and shown from an object a
 });
 
 test('a new token fetches again and gives back the old address', async () => {
-  const view = render(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-1" />);
+  const view = show(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-1" />);
   await calls[0].answer(true);
   view.rerender(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-2" />);
   expect(revoked).toEqual(['blob:photo-1']);
+  act(() => jest.advanceTimersByTime(FETCH_DELAY_MS));
   expect(calls[1].init.headers).toEqual({ Authorization: 'Bearer tok-2' });
   await calls[1].answer(true);
   expect(shown()).toEqual(['blob:photo-2']);
 });
 
-test('leaving before the answer aborts the fetch and makes no object address', async () => {
+test('a photo that leaves at once is never fetched', () => {
   const view = render(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-1" />);
+  view.unmount();
+  act(() => jest.advanceTimersByTime(FETCH_DELAY_MS * 2));
+  expect(calls).toEqual([]);
+});
+
+test('leaving before the answer aborts the fetch and makes no object address', async () => {
+  const view = show(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-1" />);
   view.unmount();
   expect(calls[0].init.signal?.aborted).toBe(true);
   await calls[0].answer(true);
@@ -81,14 +98,14 @@ test('leaving before the answer aborts the fetch and makes no object address', a
 });
 
 test('a failed photo leaves its frame empty', async () => {
-  render(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-1" />);
+  show(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token="tok-1" />);
   await calls[0].answer(false);
   expect(shown()).toEqual([]);
   expect(created).toEqual([]);
 });
 
 test('without a token the image element asks for the photo itself; a foreign address shows nothing', () => {
-  const view = render(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token={null} />);
+  const view = show(<PostPhoto attachmentUrl="/api/v1/board-photos/4" token={null} />);
   expect(shown()).toEqual([ADDRESS]);
   view.rerender(<PostPhoto attachmentUrl="https://elsewhere.example/p.png" token="tok-1" />);
   expect(shown()).toEqual([]);

@@ -1,0 +1,190 @@
+// The news list on web with a board of 2,000 posts against one of 20, every post
+// with a photo, read by a signed-in administrator (so each photo is fetched with
+// the token): cards mounted, photo requests against mounted photo cards, and the
+// time from navigation to the first card on screen, as the ratio of the two boards.
+//
+// Run: node --import tsx scripts/bench/news-list.ts
+//
+// Prints each sample and the medians (aims: at most 150 cards mounted; no more
+// photo requests than photo cards mounted; first paint at most 3 × the small board's).
+
+import type { Page } from 'playwright-core';
+
+import { buildApp, prepareDatabase, settingsFrom } from '../../dev-service/server';
+import { DEMO_ACCOUNTS, DEMO_HOMES } from '../../dev-service/seed/demo';
+import { drawPhoto } from '../../dev-service/seed/news';
+import { NEIGHBORS } from '../../dev-service/seed/neighbors';
+import { launchBrowser, prepareBrowserContext } from '../../e2e/support/browser';
+import { freePort } from '../../e2e/support/free-port';
+import { buildWebExport, removeWebExport } from '../../e2e/support/web-build';
+import { serveWeb } from '../serve-web';
+import { median } from './map-bench-support';
+
+const LARGE = 2000;
+const SMALL = 20;
+const SAMPLES = 3;
+// Time for the list to settle after its first card (batches rendered, photos asked for).
+const SETTLE_MS = 1500;
+
+interface Sample {
+  firstCard: number;
+  /** Cards in the page after the scroll. */
+  cards: number;
+  /** Distinct cards that were ever in the page (each has a photo). */
+  seen: number;
+  photoRequests: number;
+}
+
+const SCROLL_STEPS = 30;
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const db = await prepareDatabase({ database: ':memory:' });
+  const app = buildApp(db, settingsFrom({ development: true, accessTokenTtlSeconds: 3600 }));
+  await app.listen({ port, host: '127.0.0.1' });
+
+  // Two boards without seeded posts: the administrator's home and a neighborhood beside it.
+  const largeBoard = DEMO_HOMES.velmAdmin!.neighborhood_id!;
+  const smallBoard = db
+    .prepare<[number], { id: number }>(
+      `SELECT id FROM neighborhoods WHERE is_inactive = 0 AND id <> ?
+        AND id NOT IN (SELECT neighborhood_id FROM board_posts) ORDER BY id LIMIT 1`,
+    )
+    .get(largeBoard)!.id;
+  fillBoard(db, largeBoard, LARGE);
+  fillBoard(db, smallBoard, SMALL);
+
+  process.stdout.write('Building the web export…\n');
+  const root = await buildWebExport(origin);
+  const web = await serveWeb({ root });
+  const browser = await launchBrowser();
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { email: DEMO_ACCOUNTS.velmAdmin.email, password: DEMO_ACCOUNTS.velmAdmin.password },
+  });
+  const tokens = login.json() as { access_token: string; refresh_token: string };
+
+  const measure = async (board: number): Promise<Sample> => {
+    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    await prepareBrowserContext(context);
+    await context.addInitScript(
+      (session: { access: string; refresh: string }) => {
+        sessionStorage.setItem('velm_access_token', session.access);
+        sessionStorage.setItem('velm_refresh_token', session.refresh);
+      },
+      { access: tokens.access_token, refresh: tokens.refresh_token },
+    );
+    await context.addInitScript(() => {
+      const scope = window as unknown as { __seen: Set<string> };
+      scope.__seen = new Set();
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('div')) {
+          const text = node.textContent ?? '';
+          if (node.children.length === 0 && /^Bench post \d+$/.test(text)) scope.__seen.add(text);
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const page = await context.newPage();
+    let photoRequests = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().includes('/board-photos/')) photoRequests += 1;
+    });
+    await page.goto(`${web.url}/news?neighborhoodId=${board}`);
+    const firstCard = await firstCardTime(page);
+    await page.waitForTimeout(SETTLE_MS);
+    // Read down the list, a screen at a time.
+    await page.mouse.move(215, 600);
+    for (let step = 0; step < SCROLL_STEPS; step++) {
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    const { cards, seen } = await page.evaluate(() => ({
+      cards: [...document.querySelectorAll('div')].filter(
+        (node) => node.children.length === 0 && /^Bench post \d+$/.test(node.textContent ?? ''),
+      ).length,
+      seen: (window as unknown as { __seen: Set<string> }).__seen.size,
+    }));
+    await context.close();
+    return { firstCard, cards, seen, photoRequests };
+  };
+
+  try {
+    // One warm-up of each, so the first sample does not carry the browser's start.
+    await measure(smallBoard);
+    await measure(largeBoard);
+    const small: Sample[] = [];
+    const large: Sample[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      small.push(await measure(smallBoard));
+      large.push(await measure(largeBoard));
+      const [s, l] = [small[i], large[i]];
+      process.stdout.write(
+        `sample ${i + 1}: ${SMALL} posts ${s.firstCard.toFixed(0)} ms, ${s.cards} cards, ${s.photoRequests} photos; ` +
+          `${LARGE} posts ${l.firstCard.toFixed(0)} ms, ${l.cards} cards mounted of ${l.seen} shown, ` +
+          `${l.photoRequests} photos\n`,
+      );
+    }
+    const mid = (samples: Sample[], key: keyof Sample) => median(samples.map((s) => s[key]));
+    const largeCards = mid(large, 'cards');
+    process.stdout.write(
+      `cards mounted with ${LARGE} posts after ${SCROLL_STEPS} screens of scrolling: ${largeCards} (aim ≤ 150)\n` +
+        `photo requests per photo card mounted: ${(mid(large, 'photoRequests') / mid(large, 'seen')).toFixed(2)} (aim ≤ 1)\n` +
+        `first card ${LARGE} vs ${SMALL} posts: ${(mid(large, 'firstCard') / mid(small, 'firstCard')).toFixed(2)}× (aim ≤ 3)\n`,
+    );
+  } finally {
+    await browser.close().catch(() => undefined);
+    await web.close();
+    removeWebExport(root);
+    await app.close();
+    db.close();
+  }
+}
+
+/** Posts with one shared photo each, by a seeded neighbor, city-invited. */
+function fillBoard(db: Awaited<ReturnType<typeof prepareDatabase>>, board: number, count: number): void {
+  const photo = drawPhoto([
+    [40, 120, 200],
+    [240, 200, 80],
+  ]);
+  const post = db.prepare(
+    `INSERT INTO board_posts (neighborhood_id, author_id, category, audience, title, body, created_at)
+      VALUES (?, ?, 'general', 'city_invited', ?, ?, ?)`,
+  );
+  const image = db.prepare(
+    "INSERT INTO board_photos (post_id, mime_type, bytes, created_at) VALUES (?, 'image/png', ?, ?)",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const at = Date.now() - i * 60_000;
+      const info = post.run(
+        board,
+        NEIGHBORS[i % NEIGHBORS.length].id,
+        `Bench post ${i}`,
+        `Text of post ${i}.`,
+        at,
+      );
+      image.run(Number(info.lastInsertRowid), photo, at);
+    }
+  })();
+}
+
+/** Milliseconds from navigation to the first post card in the page. */
+async function firstCardTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const found = [...document.querySelectorAll('div')].some((node) => node.textContent === 'Bench post 0');
+      return found ? performance.now() : false;
+    },
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
