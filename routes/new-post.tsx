@@ -124,7 +124,11 @@ function Composer({ boardId }: { boardId: number }) {
           Neighborhood News
         </Text>
         <Text style={newsStyles.text}>{gate.error ?? 'You cannot post in this neighborhood.'}</Text>
-        <Button title="Back" secondary onPress={() => router.back()} />
+        <Button
+          title="Back"
+          secondary
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/map'))}
+        />
       </ScrollView>
     );
   }

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Card } from '@/components/Card';
 import { authorName, type BoardPost, categoryLabel } from '@/components/news/board-records';
 import { PostPhoto } from '@/components/news/PostPhoto';
 import { COLORS } from '@/components/theme';
@@ -17,30 +18,24 @@ export const NewsPostCard = memo(function NewsPostCard({ post, token, onOpen }: 
     <Pressable
       accessibilityRole="button"
       onPress={() => onOpen(post.id)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={({ pressed }) => (pressed ? styles.pressed : null)}
     >
-      <Text style={styles.category}>{categoryLabel(post.category)}</Text>
-      <Text style={styles.title}>
-        {post.is_pinned ? '📌 ' : ''}
-        {post.title}
-      </Text>
-      <Text style={styles.author}>{authorName(post)}</Text>
-      <Text style={styles.body}>{post.body}</Text>
-      <PostPhoto attachmentUrl={post.attachment_url} token={token} />
-      <Text style={styles.count}>{`${post.comment_count ?? 0} comments`}</Text>
+      <Card>
+        <Text style={styles.category}>{categoryLabel(post.category)}</Text>
+        <Text style={styles.title}>
+          {post.is_pinned ? '📌 ' : ''}
+          {post.title}
+        </Text>
+        <Text style={styles.author}>{authorName(post)}</Text>
+        <Text style={styles.body}>{post.body}</Text>
+        <PostPhoto attachmentUrl={post.attachment_url} token={token} />
+        <Text style={styles.count}>{`${post.comment_count ?? 0} comments`}</Text>
+      </Card>
     </Pressable>
   );
 });
 
 export const postCardStyles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.lightBorder,
-    padding: 16,
-    marginBottom: 14,
-  },
   pressed: { opacity: 0.85 },
   category: { color: COLORS.green, fontWeight: '700', fontSize: 13, letterSpacing: 0.5 },
   title: { color: COLORS.text, fontWeight: '700', fontSize: 18, marginTop: 4 },
