@@ -103,6 +103,20 @@ export const tests: E2ETest[] = [
       const [row] = sent.json.pushes;
       assert.equal(row.device_id, live[0].id);
 
+      // In the foreground a push is shown, with its sound only for a sounding alert style.
+      const presentation = await page.evaluate(async () => {
+        const data = { alertMode: 'vibrate_only', screen: 'event-approvals' };
+        window.dispatchEvent(new CustomEvent('velm:notification', { detail: { identifier: 'fg-1', data } }));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return (window as unknown as { __velmLastPresentation?: unknown }).__velmLastPresentation;
+      });
+      assert.deepEqual(presentation, {
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldSetBadge: false,
+        shouldPlaySound: false,
+      });
+
       // Taps that lead nowhere change nothing.
       await tapNotification(page, 'bad-1', { ...row.data, userId: String(rvp) });
       await tapNotification(page, 'bad-2', { ...row.data, screen: 'constructor' });

@@ -259,6 +259,14 @@ describe('NotificationRouter', () => {
     expect(fakeNotifications.state.lastResponse).toBeNull();
   });
 
+  test('a failure to clear the last response changes nothing', async () => {
+    fakeNotifications.set({ clearFails: true });
+    await start('/map', 'token-7');
+    await tap(responseFor('n1', forSeven()));
+    await screen.findByText('approvals at /event-approvals');
+    expect(fakeNotifications.state.clears).toBe(1);
+  });
+
   test('a guest who signs in as someone else loses the destination', async () => {
     await start('/map');
     await tap(responseFor('n1', forSeven()));
