@@ -86,6 +86,8 @@ export function Conversation({ threadId, userId }: { threadId: number; userId: n
       {/* Inverted, so the history opens at its last message. */}
       <FlatList
         inverted
+        // The history holds no controls; it takes the keyboard focus itself so it can be scrolled without a pointer.
+        focusable
         style={styles.history}
         contentContainerStyle={styles.page}
         data={messages}

@@ -129,6 +129,24 @@ describe('inbox, sent folder and read marks', () => {
     assert.equal(thread.messages.at(-1).body, 'Thanks again!');
     assert.equal((await get('resident', '/communications/sent')).json[0].id, M.readThread.id);
   });
+
+  test("a reply is pushed to the other participants' devices, never to the writer's", async () => {
+    const device = {
+      platform: 'android',
+      push_token: 'ExponentPushToken[messages-test]',
+      app_version: '1.0.0',
+    };
+    assert.equal((await call('neighborhoodAdmin', 'POST', '/mobile/devices', device)).status, 201);
+    const party = M.adminThreads[0];
+    const url = `/communications/threads/${party.id}/reply`;
+    assert.equal((await call('resident', 'POST', url, { body: 'See you at six.' })).status, 201);
+    const nbadmin = (await get('resident', '/users/neighbors?q=Addison')).json[0].user_id;
+    const pushes = (await get('neighborhoodAdmin', `/dev/push-outbox?user_id=${nbadmin}`)).json.pushes;
+    assert.deepEqual(
+      pushes.map((p: { data: Record<string, unknown> }) => [p.data.screen, p.data.threadId, p.data.userId]),
+      [['message-thread', party.id, nbadmin]],
+    );
+  });
 });
 
 describe('new conversations and the recipient search', () => {
