@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { INBOX_POLL_MS } from '@/components/messages/Inbox';
 import MessagesScreen from '@/routes/messages';
@@ -210,4 +210,28 @@ test('"‹ Map" leads to the map', async () => {
   fireEvent.press(screen.getByRole('button', { name: '‹ Map' }));
   await screen.findByText('the map');
   expect(screen).toHavePathname('/map');
+});
+
+test('the device back button leads to the map when nothing is beneath, and goes back otherwise', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  try {
+    await open({ [INBOX]: () => [200, []] });
+    // The navigator listens too; the screen's own listener is the newest, which the platform asks first.
+    const listening = handlers.length;
+    let handled: boolean | null | undefined;
+    act(() => void (handled = handlers.at(-1)!()));
+    expect(handled).toBe(true);
+    await screen.findByText('the map');
+    expect(handlers).toHaveLength(listening - 1);
+
+    act(() => router.push('/messages'));
+    await screen.findByText('No messages in this folder.');
+    expect(handlers.at(-1)!()).toBe(false);
+  } finally {
+    spy.mockRestore();
+  }
 });
