@@ -19,6 +19,7 @@ export function SwitchRow({
     <View style={styles.row}>
       <Text style={styles.text}>{text}</Text>
       <Switch
+        accessibilityRole="switch"
         accessibilityLabel={accessibilityLabel}
         value={value}
         onValueChange={onValueChange}
