@@ -269,9 +269,15 @@ const SubmissionCard = memo(function SubmissionCard({
       <Text style={styles.text}>{shownDateTime(submission.start_at)}</Text>
       {venue ? <Text style={styles.text}>{venue}</Text> : null}
       {submission.description ? <Text style={styles.text}>{submission.description}</Text> : null}
-      <Button title="Approve Event" disabled={saving} onPress={() => onReview(submission, 'approved')} />
+      <Button
+        title="Approve Event"
+        accessibilityLabel={`Approve Event: ${submission.title ?? ''}`}
+        disabled={saving}
+        onPress={() => onReview(submission, 'approved')}
+      />
       <Button
         title="Reject Event"
+        accessibilityLabel={`Reject Event: ${submission.title ?? ''}`}
         secondary
         disabled={saving}
         onPress={() => onReview(submission, 'rejected')}
@@ -294,7 +300,12 @@ const MeetingCard = memo(function MeetingCard({
         {meeting.is_cancelled ? ' · Cancelled' : ''}
       </Text>
       <Text style={styles.text}>{shownDateTime(meeting.start_at)}</Text>
-      <Button title="Edit Event" secondary onPress={() => onEdit(meeting)} />
+      <Button
+        title="Edit Event"
+        accessibilityLabel={`Edit Event: ${meeting.title ?? ''}`}
+        secondary
+        onPress={() => onEdit(meeting)}
+      />
     </Card>
   );
 });

@@ -180,13 +180,13 @@ test('an edited meeting is sent whole, in order, with empty texts as null and th
 test('a cancelled meeting keeps its mark through an edit and can be taken back', async () => {
   open('/calendar-admin?id=7');
   await screen.findByText('Picnic · Cancelled');
-  fireEvent.press(screen.getAllByRole('button', { name: 'Edit Event' })[1]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Edit Event: / })[1]);
   expect(value('Title')).toBe('Picnic');
   press('Save Calendar Event');
   await screen.findByRole('header', { name: 'New Event' });
   expect(saveBody('PUT /neighborhoods/7/meetings/42')).toMatchObject({ is_cancelled: true });
 
-  fireEvent.press(screen.getAllByRole('button', { name: 'Edit Event' })[1]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Edit Event: / })[1]);
   fireEvent(screen.getByLabelText('Cancelled'), 'valueChange', false);
   press('Save Calendar Event');
   await screen.findByRole('header', { name: 'New Event' });
@@ -202,7 +202,7 @@ test.each([
 ])('%s is refused before anything is sent', async (_case, meetingIndex, pickEnd, message) => {
   open('/calendar-admin?id=7');
   await screen.findByText('Imported');
-  fireEvent.press(screen.getAllByRole('button', { name: 'Edit Event' })[meetingIndex]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Edit Event: / })[meetingIndex]);
   if (pickEnd) {
     // 09:00 on 10 October, the start itself.
     press('Select End date and time');
@@ -239,11 +239,11 @@ test('approving a submission sends the decision once and reloads the lists', asy
     'GET /neighborhoods/7/event-submissions': () => [200, pending],
     'PUT /neighborhoods/7/event-submissions/9/review': () => undefined,
   });
-  fireEvent.press(await screen.findByRole('button', { name: 'Approve Event' }));
-  press('Approve Event');
+  fireEvent.press(await screen.findByRole('button', { name: /^Approve Event: / }));
+  fireEvent.press(screen.getByRole('button', { name: 'Approve Event: Yard Sale' }));
   const review = await waitForRequest(server, '/neighborhoods/7/event-submissions/9/review');
   expect(review.body).toEqual({ decision: 'approved' });
-  expect(screen.getByRole('button', { name: 'Reject Event' }).props.accessibilityState).toEqual({
+  expect(screen.getByRole('button', { name: /^Reject Event: / }).props.accessibilityState).toEqual({
     disabled: true,
   });
   pending = [];
@@ -257,7 +257,7 @@ test('a refused review shows the message and keeps the lists', async () => {
   open('/calendar-admin?id=7', {
     'PUT /neighborhoods/7/event-submissions/9/review': () => [409, { detail: 'Already reviewed.' }],
   });
-  fireEvent.press(await screen.findByRole('button', { name: 'Reject Event' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Reject Event: / }));
   expect(await screen.findByText('Already reviewed.')).toBeTruthy();
   expect(screen.getByText('Pending: Yard Sale')).toBeTruthy();
 });

@@ -135,7 +135,7 @@ test('an administrator: detail with the window, posting info, permissions, admin
   expect(screen.getAllByRole('button', { name: 'Lantern Walk' })).toHaveLength(2);
   expect(screen.queryByText('No meetings or approved events are listed for this month.')).toBeNull();
   expect(screen.getByRole('button', { name: 'Manage Events' })).toBeTruthy();
-  fireEvent.press(screen.getAllByRole('button', { name: 'Edit Event' })[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Edit Event: / })[0]);
   expect(screen).toHavePathname('/calendar-admin');
   expect(screen).toHaveSearchParams({ id: '7', eventId: '32' });
 });
@@ -157,7 +157,7 @@ test('a resident: the month, its cards, a day, and the late event on the last da
   expect(screen.getByText('City Invited')).toBeTruthy();
   expect(screen.getByText(`Ends ${new Date(SOCIAL.end_at).toLocaleString()}`)).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Manage Events' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Edit Event' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Edit Event: / })).toBeNull();
   expect(screen.getByRole('button', { name: 'Submit a Neighborhood Event' })).toBeTruthy();
 
   const lastCell = screen.getByRole('button', {

@@ -29,7 +29,14 @@ export const EventCard = memo(function EventCard({
       {event.location_name ? <Text style={styles.text}>{event.location_name}</Text> : null}
       {event.address ? <Text style={styles.text}>{event.address}</Text> : null}
       {event.description ? <Text style={styles.text}>{event.description}</Text> : null}
-      {onEdit ? <Button title="Edit Event" secondary onPress={() => onEdit(event)} /> : null}
+      {onEdit ? (
+        <Button
+          title="Edit Event"
+          accessibilityLabel={`Edit Event: ${event.title ?? ''}`}
+          secondary
+          onPress={() => onEdit(event)}
+        />
+      ) : null}
     </Card>
   );
 });
