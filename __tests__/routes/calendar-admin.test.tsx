@@ -28,10 +28,15 @@ const BOARD = {
   audience: 'city_invited',
   is_cancelled: false,
 };
+// As the service sends it: absent texts as null.
 const CALLED_OFF = {
   id: 42,
   title: 'Picnic',
   start_at: '2026-10-11T12:00:00Z',
+  end_at: null,
+  location_name: null,
+  address: null,
+  description: null,
   audience: 'neighbors_only',
   is_cancelled: true,
 };

@@ -19,7 +19,6 @@ export function SwitchRow({
     <View style={styles.row}>
       <Text style={styles.text}>{text}</Text>
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={accessibilityLabel}
         value={value}
         onValueChange={onValueChange}

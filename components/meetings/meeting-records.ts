@@ -26,7 +26,13 @@ export const EventDetailSchema = record({
 export type EventDetail = v.InferOutput<typeof EventDetailSchema>;
 
 /** A meeting as its administrators see it, cancelled ones included. */
-export const AdminMeetingSchema = v.intersect([UpcomingMeetingSchema, record({ is_cancelled: flag() })]);
+export const AdminMeetingSchema = v.pipe(
+  UpcomingMeetingSchema,
+  v.transform((meeting) => ({
+    ...meeting,
+    is_cancelled: (meeting as { is_cancelled?: unknown }).is_cancelled === true,
+  })),
+);
 export type AdminMeeting = v.InferOutput<typeof AdminMeetingSchema>;
 
 /** The part of the administrators' record of a neighborhood that the calendar screens read. */
