@@ -235,3 +235,15 @@ test('the device back button leads to the map when nothing is beneath, and goes 
     spy.mockRestore();
   }
 });
+
+test('a guest sees only "Sign In", which leads to the sign-in screen', async () => {
+  resetSecureStore({});
+  serveRoutes(server, {});
+  renderRouter(
+    { _layout: AuthStackLayout, messages: MessagesScreen, auth: () => <Text>sign in</Text> },
+    { initialUrl: '/messages' },
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Sign In' }));
+  await screen.findByText('sign in');
+  expect(sentTo(server, INBOX)).toHaveLength(0);
+});

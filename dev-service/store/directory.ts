@@ -51,7 +51,7 @@ export function createDirectory({ db, now }: Context): Directory {
     ),
     residents: db.prepare<[number, number, number, number], PersonRow>(
       `SELECT u.id, u.first_name, u.last_name FROM users u
-        WHERE u.home_neighborhood_id = ? AND u.email_verified_at IS NOT NULL AND u.id != ?
+        WHERE u.home_neighborhood_id = ? AND u.email_verified_at IS NOT NULL AND u.is_active = 1 AND u.id != ?
           AND NOT EXISTS (SELECT 1 FROM user_blocks b
             WHERE (b.blocker_id = ? AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = ?))
         ORDER BY u.last_name, u.first_name, u.id`,

@@ -150,7 +150,8 @@ describe('inbox, sent folder and read marks', () => {
 });
 
 describe('new conversations and the recipient search', () => {
-  const { call, get } = serviceForGroup();
+  const group = serviceForGroup();
+  const { call, get } = group;
   const create = (key: DemoAccountKey, fields: Record<string, unknown>) =>
     call(key, 'POST', '/communications/threads', {
       neighborhood_id: HOME,
@@ -181,6 +182,21 @@ describe('new conversations and the recipient search', () => {
     assert.equal((await get('resident', `/communications/recipients/${SEED_FACTS.ashgrove.id}`)).status, 403);
     assert.equal((await get('newcomer', `/communications/recipients/${HOME}`)).status, 409);
     assert.equal((await get('newcomer', '/users/neighbors')).status, 409);
+  });
+
+  test('an inactive account is no neighbor and no recipient', async () => {
+    const { state } = group;
+    state.t.service.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(owen.id);
+    try {
+      const ids = (await get('resident', `/communications/recipients/${HOME}`)).json.map(
+        (p: { user_id: number }) => p.user_id,
+      );
+      assert.ok(!ids.includes(owen.id));
+      assert.equal((await get('resident', `/users/${owen.id}/neighbor-profile`)).status, 404);
+      assert.equal((await create('resident', {})).status, 403);
+    } finally {
+      state.t.service.db.prepare('UPDATE users SET is_active = 1 WHERE id = ?').run(owen.id);
+    }
   });
 
   test('creation checks neighborhood, recipient and fields, then answers 201 with the id', async () => {
