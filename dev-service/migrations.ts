@@ -396,4 +396,65 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX contact_assignments_neighborhood ON contact_assignments(neighborhood_id);
     `,
   },
+  {
+    version: 9,
+    name: 'campaigns with deliveries and preferences, broadcast messages, invitation templates, the mail outbox',
+    sql: `
+      CREATE TABLE campaigns (
+        id INTEGER PRIMARY KEY,
+        community_id INTEGER NOT NULL REFERENCES communities(id),
+        neighborhood_id INTEGER REFERENCES neighborhoods(id),
+        author_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        category TEXT NOT NULL CHECK (category IN ('event_promotion', 'velm_announcement')),
+        status TEXT NOT NULL CHECK (status IN ('draft', 'scheduled', 'sent', 'cancelled')),
+        scheduled_at INTEGER,
+        sent_at INTEGER,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX campaigns_due ON campaigns(status, scheduled_at);
+      CREATE TABLE campaign_deliveries (
+        id INTEGER PRIMARY KEY,
+        campaign_id INTEGER NOT NULL REFERENCES campaigns(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        published_at INTEGER NOT NULL,
+        read_at INTEGER,
+        UNIQUE (campaign_id, user_id)
+      );
+      CREATE INDEX campaign_deliveries_user ON campaign_deliveries(user_id, published_at DESC, id DESC);
+      CREATE TABLE campaign_preferences (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        event_promotions INTEGER NOT NULL DEFAULT 1,
+        velm_announcements INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE broadcast_messages (
+        id INTEGER PRIMARY KEY,
+        author_id INTEGER NOT NULL REFERENCES users(id),
+        request_id TEXT NOT NULL,
+        sector_id INTEGER REFERENCES sectors(id),
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        posted_count INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (author_id, request_id)
+      );
+      CREATE TABLE invitation_templates (
+        neighborhood_id INTEGER PRIMARY KEY REFERENCES neighborhoods(id),
+        subject TEXT NOT NULL,
+        message TEXT NOT NULL,
+        updated_by INTEGER REFERENCES users(id),
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE mail_outbox (
+        id INTEGER PRIMARY KEY,
+        to_email TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        accept_path TEXT,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

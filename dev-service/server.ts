@@ -16,6 +16,7 @@ import { adminUserRoutes } from './routes/admin-users';
 import { approvalRoutes } from './routes/approvals';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
+import { outreachRoutes } from './routes/campaigns';
 import { groupEligibilityRoutes } from './routes/group-eligibility';
 import { invitationRoutes } from './routes/invitations';
 import { messagingRoutes } from './routes/messaging';
@@ -148,6 +149,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       boardRoutes(api, context, sessions, community, policies, notificationPreferences, pushes);
       neighborhoodAdminRoutes(api, context, sessions, community, rights, policies, proximity);
       adminUserRoutes(api, context, sessions, community, rights);
+      outreachRoutes(api, context, sessions, community, rights, pushes);
     },
     { prefix: API_PREFIX },
   );

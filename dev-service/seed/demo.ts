@@ -9,6 +9,7 @@ import { NEIGHBORS } from './neighbors';
 import { NOTIFICATION_SEED } from './notifications';
 import { NEWS_FACTS } from './news';
 import { ADMINISTRATION } from './administration';
+import { CAMPAIGN_SEED } from './campaigns';
 import { type AddressSeed, COMMUNITY_SLUG, NAMES, type NeighborhoodSeed, world } from './world';
 
 /**
@@ -217,4 +218,6 @@ export const SEED_FACTS = {
   administration: ADMINISTRATION,
   /** Calendar entries of `home` placed relative to the seeding time. */
   meetings: MEETING_SEED,
+  /** Campaigns of `home` and the community, the demo resident's inbox and the home invitation template. */
+  campaigns: CAMPAIGN_SEED,
 } as const;

@@ -16,6 +16,7 @@ import {
   RVP_SECTOR,
 } from './demo';
 import { seedAdministration } from './administration';
+import { seedCampaigns } from './campaigns';
 import { FIRST_NAMES, LAST_NAMES } from './names';
 import { seedMessages } from './messages';
 import { seedMeetings } from './meetings';
@@ -316,6 +317,7 @@ export async function seedDatabase(db: DB, now: number): Promise<void> {
     }
 
     seedAdministration(db, c.id, now);
+    seedCampaigns(db, c.id, idOf(NAMES.home), (key) => demoIds.get(key)!, now);
   })();
   seedNotificationPreferences(db, now, DEMO_ACCOUNTS.resident.email);
 }
