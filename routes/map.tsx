@@ -196,7 +196,7 @@ export default function NeighborhoodMapScreen() {
     }
     if (found) {
       setCurrentId(found.properties.id);
-      setStatusLine(`Current Neighborhood: ${found.properties.name}`);
+      setStatusLine(`Current Neighborhood: ${found.properties.name ?? ''}`);
       setSelected(found);
       frameFeature(found);
     } else {
@@ -255,7 +255,9 @@ export default function NeighborhoodMapScreen() {
       void discoverCurrent();
       return;
     }
-    setStatusLine(homeFeature ? `Home Neighborhood: ${homeFeature.properties.name}` : 'Home Neighborhood');
+    setStatusLine(
+      homeFeature ? `Home Neighborhood: ${homeFeature.properties.name ?? ''}` : 'Home Neighborhood',
+    );
     if (!homeFeature) frameHomePoint();
     void probeCurrentWithoutMoving();
   }, [

@@ -47,7 +47,7 @@ export function menuEntries(bootstrap: Bootstrap | null): MenuEntry[] {
 
 export function menuNote(bootstrap: Bootstrap | null): string {
   return bootstrap
-    ? `Signed in as ${bootstrap.user.first_name} ${bootstrap.user.last_name}`
+    ? `Signed in as ${[bootstrap.user.first_name, bootstrap.user.last_name].filter(Boolean).join(' ')}`
     : 'Guest mode · No account required to explore';
 }
 

@@ -73,6 +73,11 @@ test.each([
     user('VELM Administrator', true),
     ['Administrative Menu', ...MEMBER, 'Signed in as Regan Northwood'],
   ],
+  [
+    'a user whose first name could not be read',
+    { user: { ...user('Resident', false).user, first_name: undefined } },
+    [...MEMBER, 'Signed in as Northwood'],
+  ],
 ])('%s sees exactly their entries', (_, bootstrap, entries) => {
   render(<MapMenu bootstrap={bootstrap} onClose={jest.fn()} signOut={jest.fn()} />);
   expect(shownEntries()).toEqual(entries);
