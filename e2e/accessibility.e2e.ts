@@ -62,6 +62,7 @@ const COMMON: Screen[] = [
   { path: '/map', ready: 'Open menu', states: MAP_STATES },
   { path: '/settings', ready: /Map appearance|Appearance/ },
   { path: `/neighborhood?id=${home}`, ready: SEED_FACTS.home.name },
+  { path: '/notifications', ready: /Device permission is/ },
 ];
 const SIGNED_IN: Screen[] = [
   ...COMMON,

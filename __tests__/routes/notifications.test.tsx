@@ -126,7 +126,7 @@ describe('a signed-in resident', () => {
     expect(await screen.findByText('Home Neighborhood')).toBeTruthy();
     expect(checked('Gentle Bell')).toBe(true);
     expect(plainStorageSnapshot()[SOUND_KEY]).toBe('gentle_bell.wav');
-    expect(screen.getByLabelText('Volunteer requests').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByLabelText('Volunteer requests').props.on).toBe(false);
     expect(checked('Off')).toBe(true);
   });
 
@@ -235,9 +235,7 @@ describe('a signed-in resident', () => {
       await flush();
     });
     expect(screen.getByText('VELM push notifications enabled on this device.')).toBeTruthy();
-    expect(
-      screen.getByLabelText('VELM push notifications on this device').props.accessibilityState.checked,
-    ).toBe(true);
+    expect(screen.getByLabelText('VELM push notifications on this device').props.on).toBe(true);
 
     fakeNotifications.set({ permission: 'denied' });
     await act(async () => {
@@ -258,9 +256,7 @@ describe('a signed-in resident', () => {
       await flush();
     });
     expect(screen.getByText('Notification permission was not granted.')).toBeTruthy();
-    expect(
-      screen.getByLabelText('VELM push notifications on this device').props.accessibilityState.checked,
-    ).toBe(false);
+    expect(screen.getByLabelText('VELM push notifications on this device').props.on).toBe(false);
   });
 
   test('returning from the campaign inbox keeps unsaved changes', async () => {

@@ -27,7 +27,6 @@ export function SettingRow({
       </View>
       <Switch
         accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ disabled, checked: value }}
         value={value}
         disabled={disabled}
         onValueChange={onChange}
