@@ -167,7 +167,6 @@ function Composer({ boardId }: { boardId: number }) {
         value={title}
         onChangeText={setTitle}
         editable={!locked}
-        maxLength={200}
       />
       <Field
         placeholder="Write your message…"

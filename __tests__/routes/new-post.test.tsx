@@ -69,6 +69,16 @@ describe('the gate', () => {
     expect(screen.queryByPlaceholderText('Title')).toBeNull();
   });
 
+  test('the check runs when the composer opens, not again when it regains focus', async () => {
+    open('/new-post?neighborhoodId=7');
+    await write();
+    act(() => router.push('/news'));
+    act(() => router.back());
+    expect(await screen.findByPlaceholderText('Title')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Title').props.value).toBe(' Yard sale ');
+    expect(sentTo(server, 'GET /community-board/7')).toHaveLength(1);
+  });
+
   test('no neighborhood: the hint and no request', async () => {
     resetSecureStore();
     open('/new-post');
