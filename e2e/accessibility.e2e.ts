@@ -70,10 +70,33 @@ const SIGNED_IN: Screen[] = [
   { path: '/address', ready: /address/i },
 ];
 const APPROVALS: Screen = { path: '/event-approvals', ready: 'Requests Awaiting Approval' };
+const news = SEED_FACTS.news;
+const GUEST_NEWS: Screen = { path: `/news?neighborhoodId=${home}`, ready: news.yardSale.title };
+const RESIDENT_NEWS: Screen[] = [
+  { path: '/news', ready: news.yardSale.title },
+  {
+    path: `/post/${news.yardSale.id}?neighborhoodId=${home}`,
+    ready: 'Comments',
+    states: [
+      {
+        name: 'report open',
+        async reach(page) {
+          await page.getByRole('button', { name: 'Report Content / Safety Concern' }).first().click();
+          await page.getByLabel('Reason for reporting content').waitFor({ timeout: WAIT_MS });
+        },
+      },
+    ],
+  },
+  { path: `/new-post?neighborhoodId=${home}`, ready: 'New Neighborhood News Post' },
+];
 
 const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
-  guest: [...COMMON, { path: '/auth', ready: /Sign In/ }],
-  resident: [...SIGNED_IN, { path: '/collection-calendar', ready: /Pickup|Trash|Recycling|Collection/i }],
+  guest: [...COMMON, { path: '/auth', ready: /Sign In/ }, GUEST_NEWS],
+  resident: [
+    ...SIGNED_IN,
+    { path: '/collection-calendar', ready: /Pickup|Trash|Recycling|Collection/i },
+    ...RESIDENT_NEWS,
+  ],
   newcomer: SIGNED_IN,
   outsider: [...SIGNED_IN, { path: '/start-neighborhood', ready: /neighborhood/i }],
   neighborhoodAdmin: [...SIGNED_IN, APPROVALS],
