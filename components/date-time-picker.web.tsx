@@ -2,14 +2,11 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { pad } from '@/components/local-date-time';
 import { COLORS } from '@/components/theme';
 import type { DateTimePicker } from './date-time-picker';
 
 export type { DateTimePicker } from './date-time-picker';
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /**
  * In a browser the two dialogs are one inline form of a date input and a

@@ -2,7 +2,8 @@
 // device's offset from UTC ("2026-10-10T09:00-05:00"), read from any ISO-8601
 // date-time the service or a form supplies.
 
-function pad(n: number): string {
+/** A number of the date-time texts, padded to two digits. */
+export function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
