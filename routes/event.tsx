@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import React, { memo, useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -34,6 +34,8 @@ export default function Event() {
   // A refused RSVP, kept with the account and event it was made for.
   const [refusal, setRefusal] = useState<{ key: string; message: string } | null>(null);
   const refusalKey = `${userId}:${eventId}`;
+  // Each showing starts from the service's state, without an old refusal.
+  useFocusEffect(useCallback(() => setRefusal(null), []));
 
   const rsvp = useCallback(() => {
     if (!signedIn) {
