@@ -44,13 +44,22 @@ async function settlesAt(read: () => number, expected: number, what: string) {
 export const tests: E2ETest[] = [
   {
     name: 'the resident opens an unread conversation, replies, and the unread count drops',
-    async run({ page, goto, storeSession }) {
-      await storeSession('resident');
+    async run({ page, goto, storeSession, api }) {
+      const { access_token: token } = await storeSession('resident');
+      // What the service holds now (flows may share the data), not only what the seed began with.
+      const inbox = (await api('GET', '/communications/inbox', { token })).json as {
+        id: number;
+        unread_count: number;
+      }[];
+      const total = inbox.reduce((sum, t) => sum + t.unread_count, 0);
+      const thread = M.unreadThread;
+      const unreadHere = inbox.find((t) => t.id === thread.id)!.unread_count;
+      assert.ok(unreadHere > 0, 'the reserved conversation is still unread');
+
       await goto('/messages');
       const inboxButton = (n: number) =>
         page.getByRole('button', { name: n > 0 ? `Inbox (${n} unread)` : 'Inbox', exact: true });
-      await inboxButton(M.residentUnreadTotal).waitFor({ timeout: WAIT_MS });
-      const thread = M.unreadThread;
+      await inboxButton(total).waitFor({ timeout: WAIT_MS });
       await page
         .getByRole('button', { name: `Read new message: ${thread.subject}, with ${thread.from}` })
         .click();
@@ -64,7 +73,7 @@ export const tests: E2ETest[] = [
       await page.goBack();
       await page.waitForURL(/\/messages$/);
       await page.getByRole('button', { name: 'Refresh' }).click();
-      await inboxButton(M.residentUnreadTotal - thread.unreadCount).waitFor({ timeout: WAIT_MS });
+      await inboxButton(total - unreadHere).waitFor({ timeout: WAIT_MS });
       await page
         .getByRole('button', { name: `Open conversation: ${thread.subject}, with ${thread.from}` })
         .waitFor({ timeout: WAIT_MS });
