@@ -3,11 +3,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import { COLORS } from '@/components/theme';
 
-/** A green confirmation line, announced politely; nothing when empty. */
-export function InfoLine({ message }: { message?: string | null }) {
+/** A green confirmation line, announced politely (or as an alert); nothing when empty. */
+export function InfoLine({ message, alert = false }: { message?: string | null; alert?: boolean }) {
   if (!message) return null;
   return (
-    <Text accessibilityLiveRegion="polite" style={styles.info}>
+    <Text
+      accessibilityRole={alert ? 'alert' : undefined}
+      accessibilityLiveRegion="polite"
+      style={styles.info}
+    >
       {message}
     </Text>
   );

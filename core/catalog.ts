@@ -178,6 +178,12 @@ export const updateNeighborhoodLeader = <T = ServiceRecord>(
 export const deleteNeighborhoodLeader = <T = ServiceRecord>(id: number, leaderId: number) =>
   send<T>('DELETE', `/neighborhoods/${id}/leaders/${leaderId}`);
 
+export const accessPolicy = <T = ServiceRecord>(id: number, resource: string) =>
+  api<T>(`/neighborhoods/${id}/access-policy/${encode(resource)}`);
+
+export const saveAccessPolicy = <T = ServiceRecord>(id: number, resource: string, policy: ServiceRecord) =>
+  send<T>('PUT', `/neighborhoods/${id}/access-policy/${encode(resource)}`, policy);
+
 export const meetingLocations = (id: number) =>
   api<MeetingLocations>(`/neighborhoods/${id}/meeting-locations`, {}, false);
 
