@@ -1,6 +1,8 @@
 // The administration tools against the development service, as the demo
-// accounts: the hub's buttons by role; the neighborhood administrator edits the
-// popup, adds a leader and uploads a logo (a West neighborhood is refused); the
+// accounts: the hub's buttons by role; the VELM administrator grants and revokes
+// a neighborhood in user management, which the Regional Vice President is refused;
+// the neighborhood administrator edits the popup, adds a leader, uploads a logo
+// and adds and removes an administrator (a West neighborhood is refused); the
 // Regional Vice President activates an inactive neighborhood; a resident and a
 // guest are refused. Every flow puts back what it changed in the shared data.
 
@@ -76,11 +78,57 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'the RVP sees two hub buttons',
+    name: 'the RVP sees two hub buttons and is refused user management without a request',
     async run({ page, goto, storeSession }) {
       await storeSession('regionalVicePresident');
       await goto('/administration');
       assert.deepEqual(await hubButtons(page), [HUB_BUTTONS[0], HUB_BUTTONS[3]]);
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/admin/users')) asked.push(request.url());
+      });
+      await goto('/user-management');
+      await seeText(page, 'Community administrator access required.');
+      assert.deepEqual(asked, []);
+    },
+  },
+  {
+    name: 'the VELM administrator finds a user, grants a neighborhood and revokes it',
+    async run({ page, goto, storeSession, api }) {
+      const { access_token: token } = await storeSession('velmAdmin');
+      const neighbor = SEED_FACTS.neighbors[0];
+      const ashgrove = SEED_FACTS.ashgrove;
+      const direct = async () =>
+        (
+          (await api('GET', `/admin/users/${neighbor.id}`, { token })).json.neighborhoods as {
+            id: number;
+            has_permission: boolean;
+          }[]
+        ).find((n) => n.id === ashgrove.id)!.has_permission;
+      try {
+        await goto('/administration');
+        await page.getByRole('button', { name: 'User Management' }).click();
+        await page.waitForURL(/\/user-management$/);
+        await page.getByLabel('Search users').fill(`  ${neighbor.last_name.toUpperCase()} `);
+        await page.getByRole('button', { name: new RegExp(`^${neighbor.name}`) }).click();
+        await seeText(page, 'Regional / Sector Authority');
+        await page.getByLabel('Filter neighborhood permissions').fill(ashgrove.name);
+        const toggle = page.getByRole('switch', { name: `Administer ${ashgrove.name}` });
+        await toggle.click();
+        await seeText(page, 'Neighborhood administration permission saved.');
+        assert.equal(await direct(), true);
+        assert.equal(await toggle.isChecked(), true);
+        await toggle.click();
+        await page.waitForFunction(
+          (name) =>
+            !(document.querySelector(`[aria-label="Administer ${name}"]`) as HTMLInputElement)?.checked,
+          ashgrove.name,
+          { timeout: WAIT_MS },
+        );
+        assert.equal(await direct(), false);
+      } finally {
+        await api('DELETE', `/admin/users/${neighbor.id}/neighborhoods/${ashgrove.id}`, { token });
+      }
     },
   },
   {
@@ -115,7 +163,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'the neighborhood administrator edits the popup, adds a leader and uploads a logo',
+    name: 'the neighborhood administrator edits the popup, adds a leader, uploads a logo and adds and removes an administrator',
     timeoutMs: 90_000,
     async run({ page, goto, storeSession, api }) {
       const { access_token: token } = await storeSession('neighborhoodAdmin');
@@ -160,10 +208,25 @@ export const tests: E2ETest[] = [
         await page.getByRole('button', { name: `Remove ${leaderName}` }).click();
         await page.getByText(leaderName).waitFor({ state: 'detached', timeout: WAIT_MS });
 
+        await page.getByRole('button', { name: 'Manage Neighborhood Admins' }).click();
+        await page.waitForURL(new RegExp(`/neighborhood-administrators\\?id=${home.id}$`));
+        await page.getByLabel('Administrator email').fill('  NEWCOMER@velm.example ');
+        await page.getByRole('button', { name: 'Add Administrator' }).click();
+        await seeText(page, 'Neighborhood administrator added.');
+        await seeText(page, 'Nico Newcomer');
+        await page.getByRole('button', { name: 'Remove Administrator Nico Newcomer' }).click();
+        await seeText(page, 'Neighborhood administrator removed.');
+        assert.equal(await page.getByText('Nico Newcomer').count(), 0);
+
         await goto(`/neighborhood-admin?id=${SEED_FACTS.brenholt.id}`);
         await seeText(page, 'You do not administer this neighborhood.');
       } finally {
         await api('PATCH', `/neighborhoods/${home.id}`, { token, body: { popup_summary: null } });
+        const newcomer = (await api('GET', `/admin/users/neighborhood/${home.id}/administrators`, { token }))
+          .json.administrators as { id: number; email: string }[];
+        for (const admin of newcomer.filter((a) => a.email === 'newcomer@velm.example')) {
+          await api('DELETE', `/admin/users/${admin.id}/neighborhoods/${home.id}`, { token });
+        }
         await api('DELETE', `/neighborhoods/${home.id}/profile-image`, { token });
         const leaders = (await api('GET', `/neighborhoods/${home.id}/admin`, { token })).json.leaders as {
           id: number;
