@@ -100,7 +100,18 @@ interface MapBinding {
 
 const MapContext = createContext<MapBinding | null>(null);
 
-/** Keeps shapes with a higher `zIndex` above the others, whatever order they were added in. */
+/** Idle time left in this slice, in ms, below which the preparation waits for the next one. */
+const IDLE_RESERVE_MS = 2;
+
+function whenIdle(work: (deadline: IdleDeadline | null) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(() => work(null), 16);
+}
+
+/**
+ * Keeps shapes with a higher `zIndex` above the others, whatever order they were
+ * added in, and prepares the boundaries for the next zoom step in idle time.
+ */
 function createBinding(map: L.Map): MapBinding {
   const raised = new Map<L.Path, number>();
   let scheduled = false;
@@ -108,10 +119,34 @@ function createBinding(map: L.Map): MapBinding {
     scheduled = false;
     [...raised.entries()].sort((a, b) => a[1] - b[1]).forEach(([layer]) => layer.bringToFront());
   };
+  const boundaries = new Set<BoundaryPath>();
+  const unprepared = new Set<BoundaryPath>();
+  let preparing = false;
+  const prepare = (deadline: IdleDeadline | null) => {
+    for (const layer of unprepared) {
+      if (deadline && deadline.timeRemaining() < IDLE_RESERVE_MS) break;
+      unprepared.delete(layer);
+      layer.prepareNeighbours();
+    }
+    if (unprepared.size > 0) whenIdle(prepare);
+    else preparing = false;
+  };
+  const prepareAhead = (layers: Iterable<BoundaryPath>) => {
+    for (const layer of layers) unprepared.add(layer);
+    if (!preparing && unprepared.size > 0) {
+      preparing = true;
+      whenIdle(prepare);
+    }
+  };
+  map.on('zoomend', () => prepareAhead(boundaries));
   return {
     map,
     addShape(layer, zIndex) {
       layer.addTo(map);
+      if (layer instanceof BoundaryPath) {
+        boundaries.add(layer);
+        prepareAhead([layer]);
+      }
       if (zIndex > 0) raised.set(layer, zIndex);
       if (raised.size > 0 && !scheduled) {
         scheduled = true;
@@ -120,6 +155,10 @@ function createBinding(map: L.Map): MapBinding {
     },
     removeShape(layer) {
       raised.delete(layer);
+      if (layer instanceof BoundaryPath) {
+        boundaries.delete(layer);
+        unprepared.delete(layer);
+      }
       layer.remove();
     },
   };

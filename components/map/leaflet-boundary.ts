@@ -12,8 +12,6 @@ import { projectRing, simplifyRing } from '@/components/map/ring-simplify';
 
 /** Largest error of a simplified ring in screen pixels at the whole zoom level it was made for. */
 const TOLERANCE_PX = 0.5;
-/** Simplified forms a polygon keeps (the current zoom level and its neighbours). */
-const KEPT_LEVELS = 3;
 
 // What the layer uses of Leaflet's SVG renderer (not in its public typings).
 interface RendererInternals {
@@ -65,9 +63,26 @@ export class BoundaryPath extends L.Path {
       const tolerance = TOLERANCE_PX / 2 ** level;
       rings = this.projected.map((ring) => simplifyRing(ring, tolerance));
       this.levels.set(level, rings);
-      if (this.levels.size > KEPT_LEVELS) this.levels.delete(this.levels.keys().next().value!);
     }
     return rings;
+  }
+
+  /** The whole zoom level the polygon is drawn at now. */
+  private level(map: L.Map): number {
+    return Math.max(0, Math.floor(map.getZoom()));
+  }
+
+  /**
+   * Simplifies the rings ahead for the zoom levels next to the current one (a
+   * zoom step then finds them ready); levels further away are let go.
+   */
+  prepareNeighbours(): void {
+    const map = this.internals()._map;
+    if (!map) return;
+    const level = this.level(map);
+    for (const kept of this.levels.keys()) if (Math.abs(kept - level) > 1) this.levels.delete(kept);
+    this.ringsFor(level + 1);
+    if (level > 0) this.ringsFor(level - 1);
   }
 
   // Called by Leaflet whenever the zoom or the pixel origin changes.
@@ -95,7 +110,7 @@ export class BoundaryPath extends L.Path {
       const zoom = map.getZoom();
       const scale = 2 ** zoom;
       const origin = map.getPixelOrigin();
-      for (const ring of this.ringsFor(Math.max(0, Math.floor(zoom)))) {
+      for (const ring of this.ringsFor(this.level(map))) {
         if (ring.length < 4) continue;
         for (let i = 0; i < ring.length; i += 2) {
           path +=

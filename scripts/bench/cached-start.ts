@@ -1,137 +1,118 @@
-// Cached start on web: from navigation to every boundary polygon drawn, with a
-// 2 MB boundary map in the device copy and the service unreachable, divided by
-// the time `JSON.parse` alone takes on the same text in the same page.
+// Cached start on web, from one run of the built app in Chromium at 390×844:
+//
+// - app start: navigation until the app asks for the map, divided by the same
+//   measure of a blank app of the same stack built in this run (expo-router with
+//   one empty route that makes one request when shown);
+// - the map's own work: from that request (the device copy is read at the same
+//   moment) until every polygon of the copy is painted, divided by `JSON.parse`
+//   of the payload in the same page, with a 2 MB and a 5 MB copy;
+// - path elements created on the cached visit when the service then answers
+//   with the same map (anything beyond the first drawing is a second draw).
 //
 // Run: node --import tsx scripts/bench/cached-start.ts
-//
-// Prints each sample and the median ratio (aim: under 10). For scale it also
-// times the same navigation without a device copy, until the map screen shows
-// the failed download: what the app needs to start before the map's own work.
+// Prints each sample and the medians. Noisy while the machine is busy.
 
-import { CACHE_KEYS, mapOfSize, median, startWebBench } from './map-bench-support';
+import type { Page } from 'playwright-core';
+
+import { serveWeb } from '../serve-web';
+import {
+  answerMapAfterPaint,
+  buildBlankExport,
+  mapOfSize,
+  median,
+  paintedVisit,
+  parseTimeInPage,
+  pathsCreated,
+  removeBlankExport,
+  startWebBench,
+  VIEWPORT,
+  watchMapVisit,
+} from './map-bench-support';
 
 const NEIGHBORHOODS = 300;
-const PAYLOAD_BYTES = 2_000_000;
+const SIZES = [2_000_000, 5_000_000];
 const SAMPLES = 5;
+/** Time for the service's answer to be handled after the copy was painted. */
+const SETTLE_MS = 1500;
 
-interface Timings {
-  /** When the last polygon was on the page, ms since navigation start. */
-  drawn: number;
-  /** The first frame after that. */
-  painted: number;
-  /** When the app bundle finished loading. */
-  bundleLoaded: number;
+async function blankStart(page: Page, url: string): Promise<number> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { __ready?: number };
+    const originalFetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const target = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (target.includes('/blank-ready') && scope.__ready === undefined) scope.__ready = performance.now();
+      return originalFetch(input, init);
+    };
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as unknown as { __ready: number }).__ready);
 }
 
 async function main(): Promise<void> {
-  const map = mapOfSize(NEIGHBORHOODS, PAYLOAD_BYTES);
-  const bytes = JSON.stringify(map.body).length;
   const bench = await startWebBench();
-  const rows: { total: number; parse: number; timings: Timings }[] = [];
-  const baselines: number[] = [];
+  process.stdout.write('Building the blank app…\n');
+  const blankRoot = await buildBlankExport();
+  const blank = await serveWeb({ root: blankRoot });
+  const appStarts: number[] = [];
+  const blankStarts: number[] = [];
+  const lines: string[] = [];
   try {
     for (let sample = 0; sample < SAMPLES; sample++) {
-      const page = await bench.pageWithCache(map.body);
-      await page.addInitScript((parts: number) => {
-        const scope = window as unknown as { __drawn?: { drawn: number; painted: number } };
-        const seen = new Set<Element>();
-        const observer = new MutationObserver((records) => {
-          for (const record of records) {
-            const target = record.target as Element;
-            if (target.getAttribute('data-testid')?.startsWith('neighborhood-')) seen.add(target);
-          }
-          if (seen.size >= parts && !scope.__drawn) {
-            const drawn = performance.now();
-            observer.disconnect();
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                scope.__drawn = { drawn, painted: performance.now() };
-              }, 0),
-            );
-          }
-        });
-        observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-testid'] });
-      }, map.parts);
-      await page.goto(`${bench.url}/map`);
-      await page.waitForFunction(
-        () => (window as unknown as { __drawn?: unknown }).__drawn !== undefined,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      const timings = await page.evaluate(() => {
-        const { drawn, painted } = (window as unknown as { __drawn: { drawn: number; painted: number } })
-          .__drawn;
-        const bundle = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
-        return { drawn, painted, bundleLoaded: bundle?.responseEnd ?? 0 };
-      });
-      const parse = await page.evaluate((key) => {
-        const text = localStorage.getItem(key) ?? '';
-        const times: number[] = [];
-        for (let i = 0; i < 7; i++) {
-          const started = performance.now();
-          JSON.parse(text);
-          times.push(performance.now() - started);
-        }
-        times.sort((a, b) => a - b);
-        return times[3];
-      }, CACHE_KEYS.map);
-      await page.context().close();
-      rows.push({ total: timings.painted, parse, timings });
-      process.stdout.write(
-        `  sample ${sample + 1}: drawn ${timings.drawn.toFixed(0)} ms, painted ${timings.painted.toFixed(0)} ms ` +
-          `(bundle loaded at ${timings.bundleLoaded.toFixed(0)} ms), JSON.parse ${parse.toFixed(1)} ms, ` +
-          `ratio ${(timings.painted / parse).toFixed(1)}\n`,
-      );
+      const context = await bench.browser.newContext({ viewport: VIEWPORT });
+      const page = await context.newPage();
+      blankStarts.push(await blankStart(page, `${blank.url}/`));
+      await context.close();
     }
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      baselines.push(await startWithoutCopy(bench));
+    for (const size of SIZES) {
+      const map = mapOfSize(NEIGHBORHOODS, size);
+      const body = JSON.stringify(map.body);
+      const ratios: number[] = [];
+      const extraPaths: number[] = [];
+      for (let sample = 0; sample < SAMPLES; sample++) {
+        const page = await bench.pageWithCache(map.body);
+        await watchMapVisit(page, map.parts);
+        await answerMapAfterPaint(page, body);
+        await page.goto(`${bench.url}/map`);
+        const visit = await paintedVisit(page);
+        await page.waitForTimeout(SETTLE_MS);
+        const created = await pathsCreated(page);
+        const parse = await parseTimeInPage(page, body);
+        await page.context().close();
+        const work = visit.painted - visit.mapRequested;
+        appStarts.push(visit.mapRequested);
+        ratios.push(work / parse);
+        extraPaths.push(created - map.parts);
+        process.stdout.write(
+          `  ${(body.length / 1e6).toFixed(1)} MB sample ${sample + 1}: map requested at ${visit.mapRequested.toFixed(0)} ms, ` +
+            `painted ${work.toFixed(0)} ms later, JSON.parse ${parse.toFixed(1)} ms (ratio ${(work / parse).toFixed(2)}), ` +
+            `${created} paths created for ${map.parts} polygons\n`,
+        );
+      }
+      lines.push(
+        `  map's own work (copy read → painted) / JSON.parse, ${(body.length / 1e6).toFixed(1)} MB, ` +
+          `${map.parts} polygons: ${median(ratios).toFixed(2)} (target ≤ 3)`,
+        `  paths created beyond the first drawing when the same map arrives, ${(body.length / 1e6).toFixed(1)} MB: ` +
+          `${Math.max(...extraPaths)} (target 0)`,
+      );
     }
   } finally {
     await bench.close();
+    await blank.close();
+    removeBlankExport(blankRoot);
   }
-  const baseline = median(baselines);
-  const ratio = median(rows.map((row) => row.total / row.parse));
-  const afterBundle = median(rows.map((row) => (row.timings.painted - row.timings.bundleLoaded) / row.parse));
+  const app = median(appStarts);
+  const base = median(blankStarts);
   process.stdout.write(
-    `Cached start, ${NEIGHBORHOODS} neighborhoods, ${map.parts} polygons, ${(bytes / 1e6).toFixed(2)} MB:\n` +
-      `  median ratio navigation→drawn / JSON.parse: ${ratio.toFixed(1)} (aim < 10)\n` +
-      `  median ratio bundle loaded→drawn / JSON.parse: ${afterBundle.toFixed(1)}\n` +
-      `  app start without a copy (navigation→map screen answered): ${baseline.toFixed(0)} ms\n` +
-      `  median ratio of the map's own work (drawn − app start) / JSON.parse: ${median(
-        rows.map((row) => (row.total - baseline) / row.parse),
-      ).toFixed(1)}\n`,
+    `Cached start (medians of ${SAMPLES}):\n` +
+      `  app start (navigation → map request) ${app.toFixed(0)} ms / blank app ${base.toFixed(0)} ms: ` +
+      `${(app / base).toFixed(2)} (target ≤ 1.3)\n` +
+      lines.join('\n') +
+      '\n',
   );
-}
-
-/** Navigation until the map screen shows its error line: no copy, no service. */
-async function startWithoutCopy(bench: Awaited<ReturnType<typeof startWebBench>>): Promise<number> {
-  const context = await bench.browser.newContext({ viewport: { width: 430, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const scope = window as unknown as { __answered?: number };
-    const observer = new MutationObserver(() => {
-      if (scope.__answered === undefined && document.querySelector('[role="alert"]')) {
-        scope.__answered = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  });
-  await page.goto(`${bench.url}/map`);
-  await page.waitForFunction(
-    () => (window as unknown as { __answered?: number }).__answered !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const answered = await page.evaluate(() => (window as unknown as { __answered: number }).__answered);
-  await context.close();
-  return answered;
 }
 
 main().then(
