@@ -8,10 +8,11 @@ import { answerDialog, resetDateTimePicker } from '../support/fake-date-time-pic
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
-import { AuthStackLayout } from '../support/auth-layouts';
+import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
 
 const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
+const BOB = { user: { id: 2, first_name: 'Bob', last_name: 'Burr' }, home_neighborhood: { id: 7 } };
 const ASHGROVE = { id: 7, name: 'Ashgrove', is_inactive: false, leaders: [], upcoming_meetings: [] };
 
 let server: FakeFetch;
@@ -22,13 +23,16 @@ function Probe() {
 
 function open(routes: Record<string, Route> = {}) {
   serveRoutes(server, {
-    'GET /mobile/bootstrap': () => [200, ALICE],
+    'GET /mobile/bootstrap': (request) => [
+      200,
+      request.headers.Authorization === 'Bearer access-2' ? BOB : ALICE,
+    ],
     'GET /neighborhoods/7': () => [200, ASHGROVE],
     'POST /neighborhoods/7/event-submissions': () => [201, { id: 1 }],
     ...routes,
   });
   return renderRouter(
-    { _layout: AuthStackLayout, 'event-submit': Screen, neighborhood: Probe },
+    { _layout: AuthProbeStackLayout, 'event-submit': Screen, neighborhood: Probe },
     { initialUrl: '/event-submit' },
   );
 }
@@ -147,4 +151,19 @@ test('without a Home Neighborhood (a guest too) nothing is asked', async () => {
   open();
   expect(await screen.findByText('Sign in and confirm your Home Address first.')).toBeTruthy();
   expect(sentTo(server, 'GET /neighborhoods/7')).toEqual([]);
+});
+
+test("another account starts from a fresh gate and an empty form, not the first one's typing", async () => {
+  open();
+  await screen.findByRole('header', { name: 'Submit a Neighborhood Event' });
+  type('title', "Alice's yard sale");
+  resetSecureStore({ velm_access_token: 'access-2', velm_refresh_token: 'refresh-2' });
+  await act(() => authProbe.current!.refresh());
+  await act(() => flush());
+  expect(await screen.findByRole('header', { name: 'Submit a Neighborhood Event' })).toBeTruthy();
+  expect(screen.getByLabelText('title').props.value).toBe('');
+  expect(sentTo(server, 'GET /neighborhoods/7').map((r) => r.headers.Authorization)).toEqual([
+    'Bearer access-1',
+    'Bearer access-2',
+  ]);
 });
