@@ -14,4 +14,5 @@ export const outreachStyles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '700', color: COLORS.text, marginBottom: 4 },
   row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
 });
