@@ -7,7 +7,7 @@ import { lastAlert } from '../support/alerts';
 import { AuthStackLayout } from '../support/auth-layouts';
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
-import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { type Reply, sentTo, serveRoutes, type Route } from '../support/fake-service';
 
 const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const RILEY = { user: { id: 1, first_name: 'Riley', home_neighborhood_id: 9 }, home_neighborhood: { id: 9 } };
@@ -102,24 +102,20 @@ test('subject and message go out exactly as typed; the counter follows the messa
   });
 });
 
-test.each([
+test.each<[string, Reply, string]>([
   [
     'a refusal',
-    () => [422, { detail: 'value is not a valid email address' }],
+    [422, { detail: 'value is not a valid email address' }],
     'value is not a valid email address',
   ],
-  [
-    'email_sent false with detail',
-    () => [200, { email_sent: false, detail: 'Undeliverable.' }],
-    'Undeliverable.',
-  ],
+  ['email_sent false with detail', [200, { email_sent: false, detail: 'Undeliverable.' }], 'Undeliverable.'],
   [
     'email_sent false without detail',
-    () => [200, { email_sent: false }],
+    [200, { email_sent: false }],
     'The invitation email could not be sent. Please try again.',
   ],
-] as const)('%s shows the error and keeps the address', async (_case, answer, message) => {
-  open('/invite?id=9', { 'POST /communications/invitations': answer as Route });
+])('%s shows the error and keeps the address', async (_case, answer, message) => {
+  open('/invite?id=9', { 'POST /communications/invitations': () => answer });
   await screen.findByLabelText('Invitation email address');
   await send('x@undeliverable.velm.example');
   expect(await screen.findByText(message)).toBeTruthy();
