@@ -61,6 +61,16 @@ export const tests: E2ETest[] = [
       await page
         .locator(`path[data-testid="neighborhood-${SEED_FACTS.home.id}-0"]`)
         .waitFor({ timeout: WAIT_MS });
+      // While the start-up location search runs, its two controls are disabled and so skipped by Tab.
+      await page.waitForFunction(
+        (names) =>
+          names.every((name) => {
+            const control = document.querySelector(`[aria-label="${name}"]`);
+            return control !== null && control.getAttribute('aria-disabled') !== 'true';
+          }),
+        ['Current location', 'Home neighborhood'],
+        { timeout: WAIT_MS },
+      );
       const reached: string[] = [];
       for (let stop = 0; stop < 12; stop += 1) {
         await page.keyboard.press('Tab');
