@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { adminStyles } from '@/components/admin/admin-styles';
 import { Button } from '@/components/Button';
@@ -32,7 +32,7 @@ const AdministratorRow = React.memo(function AdministratorRow(props: {
 }) {
   const { administrator, busy, onRemove } = props;
   return (
-    <View style={styles.row}>
+    <View style={adminStyles.row}>
       <Text style={adminStyles.name}>{fullName(administrator)}</Text>
       <Text style={adminStyles.help}>
         {administrator.email}
@@ -181,14 +181,3 @@ export default function NeighborhoodAdministratorsScreen() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.lightBorder,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 8,
-  },
-});

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { adminStyles } from '@/components/admin/admin-styles';
+import { LinesCard } from '@/components/admin/LinesCard';
 import { SwitchRow } from '@/components/admin/SwitchRow';
 import {
   contactLine,
@@ -264,34 +265,16 @@ export default function UserManagement() {
       ListFooterComponent={
         held ? (
           <View>
-            <Card>
-              <Text accessibilityRole="header" style={adminStyles.cardTitle}>
-                Regional / Sector Authority
-              </Text>
-              {held.sector_permissions.length > 0 ? (
-                held.sector_permissions.map((permission, index) => (
-                  <Text key={index} style={adminStyles.text}>
-                    {sectorLine(permission)}
-                  </Text>
-                ))
-              ) : (
-                <Text style={adminStyles.text}>No active regional or sector authority.</Text>
-              )}
-            </Card>
-            <Card>
-              <Text accessibilityRole="header" style={adminStyles.cardTitle}>
-                CPO / Contact Assignments
-              </Text>
-              {held.contact_assignments.length > 0 ? (
-                held.contact_assignments.map((assignment, index) => (
-                  <Text key={index} style={adminStyles.text}>
-                    {contactLine(assignment)}
-                  </Text>
-                ))
-              ) : (
-                <Text style={adminStyles.text}>No active CPO or contact assignments.</Text>
-              )}
-            </Card>
+            <LinesCard
+              title="Regional / Sector Authority"
+              lines={held.sector_permissions.map(sectorLine)}
+              empty="No active regional or sector authority."
+            />
+            <LinesCard
+              title="CPO / Contact Assignments"
+              lines={held.contact_assignments.map(contactLine)}
+              empty="No active CPO or contact assignments."
+            />
           </View>
         ) : null
       }

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { adminStyles } from '@/components/admin/admin-styles';
 import { leaderLine } from '@/components/admin/neighborhood-admin-rules';
 import { Button } from '@/components/Button';
-import { COLORS } from '@/components/theme';
 import type { LeadershipRecord } from '@/core/neighborhood-records';
 
 export interface LeaderRowProps {
@@ -16,7 +15,7 @@ export interface LeaderRowProps {
 /** One leadership record with its "Edit" and "Remove" buttons. */
 export const LeaderRow = React.memo(function LeaderRow({ leader, onEdit, onRemove }: LeaderRowProps) {
   return (
-    <View style={styles.row}>
+    <View style={adminStyles.row}>
       <Text style={adminStyles.name}>{leader.name}</Text>
       <Text style={adminStyles.help}>{leaderLine(leader)}</Text>
       <View style={styles.buttons}>
@@ -42,14 +41,6 @@ export const LeaderRow = React.memo(function LeaderRow({ leader, onEdit, onRemov
 });
 
 const styles = StyleSheet.create({
-  row: {
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.lightBorder,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 8,
-  },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
 });

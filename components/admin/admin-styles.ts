@@ -12,4 +12,13 @@ export const adminStyles = StyleSheet.create({
   help: { fontSize: 14, color: COLORS.muted, marginBottom: 8 },
   name: { fontSize: 17, fontWeight: '700', color: COLORS.text },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  /** One entry of a list: a white box with a light outline. */
+  row: {
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.lightBorder,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 8,
+  },
 });
