@@ -90,6 +90,26 @@ const RESIDENT_NEWS: Screen[] = [
   { path: `/new-post?neighborhoodId=${home}`, ready: 'New Neighborhood News Post' },
 ];
 
+const HUB: Screen = { path: '/administration', ready: 'Message Multiple Neighborhoods' };
+const NEIGHBORHOOD_TOOLS: Screen[] = [
+  { path: `/neighborhood-admin?id=${home}`, ready: 'Organization Status' },
+  { path: `/neighborhood-access?id=${home}`, ready: 'Home Neighborhood Members' },
+  { path: `/neighborhood-administrators?id=${home}`, ready: 'Direct Neighborhood Admins' },
+];
+const USER_MANAGEMENT: Screen = {
+  path: '/user-management',
+  ready: 'Search users',
+  states: [
+    {
+      name: 'a user open',
+      async reach(page) {
+        await page.getByRole('button', { name: /^Hannah Brooks/ }).click();
+        await page.getByText('Regional / Sector Authority').waitFor({ timeout: WAIT_MS });
+      },
+    },
+  ],
+};
+
 const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
   guest: [...COMMON, { path: '/auth', ready: /Sign In/ }, GUEST_NEWS],
   resident: [
@@ -99,9 +119,9 @@ const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
   ],
   newcomer: SIGNED_IN,
   outsider: [...SIGNED_IN, { path: '/start-neighborhood', ready: /neighborhood/i }],
-  neighborhoodAdmin: [...SIGNED_IN, APPROVALS],
-  regionalVicePresident: [...SIGNED_IN, APPROVALS],
-  velmAdmin: [...SIGNED_IN, APPROVALS],
+  neighborhoodAdmin: [...SIGNED_IN, APPROVALS, ...NEIGHBORHOOD_TOOLS],
+  regionalVicePresident: [...SIGNED_IN, APPROVALS, HUB],
+  velmAdmin: [...SIGNED_IN, APPROVALS, HUB, USER_MANAGEMENT],
 };
 
 interface Violation {

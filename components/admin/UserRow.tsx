@@ -2,11 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { adminStyles } from '@/components/admin/admin-styles';
-import { fullName } from '@/components/admin/user-management-rules';
 import { UserSummary } from '@/components/admin/UserSummary';
 import type { ManagedUserSummary } from '@/core/admin-users';
 
-/** One user of the list; pressing it opens the user's detail. */
+/** One user of the list, named by its lines; pressing it opens the user's detail. */
 export const UserRow = React.memo(function UserRow(props: {
   user: ManagedUserSummary;
   onSelect: (userId: number) => void;
@@ -15,7 +14,6 @@ export const UserRow = React.memo(function UserRow(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${fullName(user)} ${user.email ?? ''}`.trim()}
       onPress={() => onSelect(user.id)}
       style={({ pressed }) => [adminStyles.row, pressed ? styles.pressed : null]}
     >
