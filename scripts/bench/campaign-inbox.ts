@@ -1,0 +1,160 @@
+// The campaign inbox on web against the development service: one account with
+// 2,000 delivered campaigns against one with 20. Prints, from one run of a few
+// samples, the rows mounted after the list settles as a share of the 2,000
+// delivered (a virtualised list keeps it small), and the time from navigation to
+// the first row, as the ratio of the two inboxes.
+//
+// Run: node --import tsx scripts/bench/campaign-inbox.ts
+//
+// Aims: rows mounted ÷ 2,000 at most 0.1; first row at most 3 × the 20-row inbox's.
+// The machine is shared, so the figures vary from run to run.
+
+import type { Page } from 'playwright-core';
+
+import type { DB } from '../../dev-service/db';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../dev-service/seed/demo';
+import { buildApp, prepareDatabase, settingsFrom } from '../../dev-service/server';
+import { launchBrowser, prepareBrowserContext } from '../../e2e/support/browser';
+import { freePort } from '../../e2e/support/free-port';
+import { buildWebExport, removeWebExport } from '../../e2e/support/web-build';
+import { serveWeb } from '../serve-web';
+import { median } from './map-bench-support';
+
+const LARGE = 2000;
+const SMALL = 20;
+const SAMPLES = 3;
+const SETTLE_MS = 1500;
+const ROW = /^Bench campaign \d+$/;
+
+interface Sample {
+  firstRow: number;
+  rows: number;
+}
+
+/** Delivers `count` sent campaigns to the account, newest first as "Bench campaign 0". */
+function fillInbox(db: DB, email: string, count: number): void {
+  const user = db
+    .prepare<[string], { id: number; community_id: number }>(
+      'SELECT id, community_id FROM users WHERE email = ?',
+    )
+    .get(email)!;
+  const campaign = db.prepare<[number, number, string, string, number, number, number]>(
+    `INSERT INTO campaigns (community_id, neighborhood_id, author_id, title, body, category, status, sent_at,
+      created_at, updated_at) VALUES (?, NULL, ?, ?, ?, 'velm_announcement', 'sent', ?, ?, ?)`,
+  );
+  const delivery = db.prepare<[number, number, number]>(
+    'INSERT INTO campaign_deliveries (campaign_id, user_id, published_at) VALUES (?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const at = Date.now() + 60_000 - i * 60_000;
+      const info = campaign.run(
+        user.community_id,
+        user.id,
+        `Bench campaign ${i}`,
+        `Text of campaign ${i}.`,
+        at,
+        at,
+        at,
+      );
+      delivery.run(Number(info.lastInsertRowid), user.id, at);
+    }
+  })();
+}
+
+async function firstRowTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const found = [...document.querySelectorAll('div')].some(
+        (node) => node.textContent === 'Bench campaign 0',
+      );
+      return found ? performance.now() : false;
+    },
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const db = await prepareDatabase({ database: ':memory:' });
+  const app = buildApp(db, settingsFrom({ development: true, accessTokenTtlSeconds: 3600 }));
+  await app.listen({ port, host: '127.0.0.1' });
+  const accounts: Record<'large' | 'small', DemoAccountKey> = { large: 'resident', small: 'newcomer' };
+  fillInbox(db, DEMO_ACCOUNTS[accounts.large].email, LARGE);
+  fillInbox(db, DEMO_ACCOUNTS[accounts.small].email, SMALL);
+
+  process.stdout.write('Building the web export…\n');
+  const root = await buildWebExport(origin);
+  const web = await serveWeb({ root });
+  const browser = await launchBrowser();
+
+  const tokensOf = async (key: DemoAccountKey) => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: DEMO_ACCOUNTS[key].email, password: DEMO_ACCOUNTS[key].password },
+    });
+    return login.json() as { access_token: string; refresh_token: string };
+  };
+  const tokens = { large: await tokensOf(accounts.large), small: await tokensOf(accounts.small) };
+
+  const measure = async (size: 'large' | 'small'): Promise<Sample> => {
+    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    await prepareBrowserContext(context);
+    await context.addInitScript(
+      (session: { access: string; refresh: string }) => {
+        sessionStorage.setItem('velm_access_token', session.access);
+        sessionStorage.setItem('velm_refresh_token', session.refresh);
+      },
+      { access: tokens[size].access_token, refresh: tokens[size].refresh_token },
+    );
+    const page = await context.newPage();
+    await page.goto(`${web.url}/campaign-inbox`);
+    const firstRow = await firstRowTime(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const rows = await page.evaluate(
+      (pattern) =>
+        [...document.querySelectorAll('div')].filter(
+          (node) => node.children.length === 0 && new RegExp(pattern).test(node.textContent ?? ''),
+        ).length,
+      ROW.source,
+    );
+    await context.close();
+    return { firstRow, rows };
+  };
+
+  try {
+    await measure('small');
+    await measure('large');
+    const small: Sample[] = [];
+    const large: Sample[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      small.push(await measure('small'));
+      large.push(await measure('large'));
+      process.stdout.write(
+        `sample ${i + 1}: ${SMALL} rows first row ${small[i].firstRow.toFixed(0)} ms (${small[i].rows} mounted); ` +
+          `${LARGE} rows first row ${large[i].firstRow.toFixed(0)} ms (${large[i].rows} mounted)\n`,
+      );
+    }
+    const rows = median(large.map((s) => s.rows));
+    const ratio = median(large.map((s) => s.firstRow)) / median(small.map((s) => s.firstRow));
+    process.stdout.write(
+      `rows mounted ÷ ${LARGE} delivered: ${rows} ÷ ${LARGE} = ${(rows / LARGE).toFixed(3)} (aim ≤ 0.1)\n` +
+        `first row, ${LARGE} vs ${SMALL} deliveries: ${ratio.toFixed(2)}× (aim ≤ 3)\n`,
+    );
+  } finally {
+    await browser.close().catch(() => undefined);
+    await web.close();
+    removeWebExport(root);
+    await app.close();
+    db.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
