@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_FACTS } from '../dev-service/seed/demo';
 import { drawPhoto } from '../dev-service/seed/news';
-import { seeText, WAIT_MS } from './support/page-checks';
+import { acceptDialogs, seeText, WAIT_MS } from './support/page-checks';
 import type { E2ETest } from './support/types';
 
 const home = SEED_FACTS.home;
@@ -32,16 +32,6 @@ async function hubButtons(page: Page): Promise<string[]> {
     if (await page.getByRole('button', { name, exact: true }).isVisible()) shown.push(name);
   }
   return shown;
-}
-
-/** Collects the texts of the page's dialogs, accepting each. */
-function acceptDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
 }
 
 async function waitForDialog(dialogs: string[], text: string) {

@@ -11,21 +11,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { SEED_FACTS } from '../dev-service/seed/demo';
-import { seeErrorLine, seeText, WAIT_MS } from './support/page-checks';
+import { acceptDialogs, seeErrorLine, seeText, WAIT_MS } from './support/page-checks';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './support/context';
 import type { E2ETest, Tokens } from './support/types';
 
 const home = SEED_FACTS.home;
-
-/** Accepts every dialog of the page and keeps its text. */
-function acceptDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 /** Puts another account's tokens in the tab, as a sign-in would. */
 async function switchAccount(page: Page, tokens: Tokens) {

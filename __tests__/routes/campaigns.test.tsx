@@ -66,6 +66,17 @@ async function saveDraft(title = '  Garden tour ', message = 'Six gardens') {
   return screen.findByText(/12 currently eligible recipients/);
 }
 
+/** Picks 18 April of `year`, 9:30 local time, in the schedule's dialogs. */
+async function pickSchedule(year: number) {
+  press('Select Scheduled date and time');
+  await act(async () => {
+    answerDialog('date', new Date(year, 3, 18));
+  });
+  await act(async () => {
+    answerDialog('time', new Date(year, 0, 1, 9, 30));
+  });
+}
+
 beforeEach(() => {
   resetSecureStore(TOKENS);
   resetDateTimePicker();
@@ -174,13 +185,7 @@ describe('sending', () => {
     open('/campaigns?id=9');
     await screen.findByText('New Draft');
     await saveDraft();
-    press('Select Scheduled date and time');
-    await act(async () => {
-      answerDialog('date', new Date(2099, 3, 18));
-    });
-    await act(async () => {
-      answerDialog('time', new Date(2099, 0, 1, 9, 30));
-    });
+    await pickSchedule(2099);
     press('Review Scheduled Send');
     expect(lastAlert()).toMatchObject({
       title: 'Schedule campaign?',
@@ -193,13 +198,7 @@ describe('sending', () => {
     });
 
     await saveDraft();
-    press('Select Scheduled date and time');
-    await act(async () => {
-      answerDialog('date', new Date(2099, 3, 18));
-    });
-    await act(async () => {
-      answerDialog('time', new Date(2099, 0, 1, 9, 30));
-    });
+    await pickSchedule(2099);
     press('Clear Scheduled date and time');
     press('Review Send Now');
     expect(lastAlert().title).toBe('Send campaign?');
@@ -215,13 +214,7 @@ describe('sending', () => {
     open('/campaigns?id=9');
     await screen.findByText('New Draft');
     await saveDraft();
-    press('Select Scheduled date and time');
-    await act(async () => {
-      answerDialog('date', new Date(2001, 3, 18));
-    });
-    await act(async () => {
-      answerDialog('time', new Date(2001, 0, 1, 9, 30));
-    });
+    await pickSchedule(2001);
     press('Review Scheduled Send');
     expect(screen.getByText('Enter a future date/time with timezone')).toBeTruthy();
     expect(alertCalls()).toHaveLength(0);

@@ -33,3 +33,13 @@ export async function seeSignedInAs(page: Page, fullName: string, timeout = WAIT
     await line.waitFor({ state: 'visible', timeout: Math.max(1000, deadline - Date.now()) });
   }
 }
+
+/** Accepts every dialog of the page (the web's confirm and alert) and keeps their texts, oldest first. */
+export function acceptDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
