@@ -71,7 +71,17 @@ export const tests: E2ETest[] = [
       await page.getByPlaceholder('Add a comment…').fill(comment);
       await page.getByRole('button', { name: 'Add Comment' }).click();
       await seeText(page, comment);
-      assert.equal(await page.getByPlaceholder('Add a comment…').inputValue(), '');
+      // The sent text leaves the field (the field may be drawn anew after the reload, so wait for it).
+      await page.waitForFunction(
+        () =>
+          (
+            document.querySelector(
+              'input[placeholder="Add a comment…"], textarea[placeholder="Add a comment…"]',
+            ) as HTMLInputElement | null
+          )?.value === '',
+        undefined,
+        { timeout: WAIT_MS },
+      );
 
       await page.getByRole('button', { name: 'Report Content / Safety Concern' }).first().click();
       await page.getByLabel('Reason for reporting content').fill('  Please check this post  ');
