@@ -4,7 +4,8 @@
 // the neighborhood administrator edits the popup, adds a leader, uploads a logo
 // and adds and removes an administrator (a West neighborhood is refused); the
 // Regional Vice President activates an inactive neighborhood; a resident and a
-// guest are refused. Every flow puts back what it changed in the shared data.
+// guest are refused. The neighborhood administrator also keeps the calendar to
+// members. Every flow puts back what it changed in the shared data.
 
 import assert from 'node:assert/strict';
 
@@ -149,6 +150,34 @@ export const tests: E2ETest[] = [
           token,
           body: { organization_status: was ? 'inactive' : 'active' },
         });
+      }
+    },
+  },
+  {
+    name: 'the neighborhood administrator keeps the calendar to members, which guests then cannot see',
+    async run({ page, goto, storeSession, api }) {
+      const { access_token: token } = await storeSession('neighborhoodAdmin');
+      const url = `/neighborhoods/${home.id}/access-policy/calendar`;
+      const before = (await api('GET', url, { token })).json;
+      const dialogs = acceptDialogs(page);
+      try {
+        await goto(`/neighborhood-access?id=${home.id}`);
+        await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+        const everyone = page.getByRole('switch', { name: 'All Signed-in VELM Users: read' });
+        await everyone.waitFor({ timeout: WAIT_MS });
+        assert.equal(await everyone.isChecked(), true);
+        assert.equal(await page.getByRole('switch', { name: 'Home Neighborhood Members: post' }).count(), 0);
+        await everyone.click();
+        assert.equal(
+          await page.getByRole('switch', { name: 'All Signed-in VELM Users: search' }).isChecked(),
+          false,
+        );
+        await page.getByRole('button', { name: 'Save Permissions' }).click();
+        await waitForDialog(dialogs, 'Saved\n\nNeighborhood access permissions updated.');
+        assert.equal((await api('GET', `/neighborhoods/${home.id}`)).json.can_view_calendar, false);
+      } finally {
+        const { members, audiences, adjacent_distance_m, grants } = before;
+        await api('PUT', url, { token, body: { members, audiences, adjacent_distance_m, grants } });
       }
     },
   },
