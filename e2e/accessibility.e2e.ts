@@ -110,18 +110,28 @@ const USER_MANAGEMENT: Screen = {
   ],
 };
 
+const OUTREACH = {
+  inbox: { path: '/campaign-inbox', ready: 'Choose which future campaigns you receive.' },
+  invite: { path: `/invite?id=${home}`, ready: 'Invitation email address' },
+  neighborhoodCampaigns: { path: `/campaigns?id=${home}`, ready: 'New Draft' },
+  communityCampaigns: { path: '/campaigns', ready: 'New Draft' },
+  broadcast: { path: '/broadcast-message', ready: /active neighborhood forums will receive/ },
+} satisfies Record<string, Screen>;
+
 const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
   guest: [...COMMON, { path: '/auth', ready: /Sign In/ }, GUEST_NEWS],
   resident: [
     ...SIGNED_IN,
     { path: '/collection-calendar', ready: /Pickup|Trash|Recycling|Collection/i },
     ...RESIDENT_NEWS,
+    OUTREACH.inbox,
+    OUTREACH.invite,
   ],
   newcomer: SIGNED_IN,
   outsider: [...SIGNED_IN, { path: '/start-neighborhood', ready: /neighborhood/i }],
-  neighborhoodAdmin: [...SIGNED_IN, APPROVALS, ...NEIGHBORHOOD_TOOLS],
-  regionalVicePresident: [...SIGNED_IN, APPROVALS, HUB],
-  velmAdmin: [...SIGNED_IN, APPROVALS, HUB, USER_MANAGEMENT],
+  neighborhoodAdmin: [...SIGNED_IN, APPROVALS, ...NEIGHBORHOOD_TOOLS, OUTREACH.neighborhoodCampaigns],
+  regionalVicePresident: [...SIGNED_IN, APPROVALS, HUB, OUTREACH.broadcast],
+  velmAdmin: [...SIGNED_IN, APPROVALS, HUB, USER_MANAGEMENT, OUTREACH.communityCampaigns, OUTREACH.broadcast],
 };
 
 interface Violation {
