@@ -89,6 +89,16 @@ test('signing out while the load runs drops its answer', async () => {
   expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
 });
 
+test("a signed-out account's rows vanish at once", async () => {
+  open();
+  await screen.findByText('Block party');
+  await act(async () => {
+    await authProbe.current!.signOut();
+  });
+  expect(screen.queryByText('Block party')).toBeNull();
+  expect(screen.queryByLabelText('Event promotions')).toBeNull();
+});
+
 test('leaving the screen while it loads: only the load started on the return is shown', async () => {
   open({ 'GET /campaign-inbox': () => undefined });
   const first = await waitForRequest(server, '/campaign-inbox');

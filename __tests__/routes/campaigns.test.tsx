@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { isFutureSchedule } from '@/components/campaigns/campaign-rules';
 import Screen from '@/routes/campaigns';
 import { alertCalls, lastAlert } from '../support/alerts';
-import { AuthStackLayout } from '../support/auth-layouts';
+import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
 import { answerDialog, resetDateTimePicker } from '../support/fake-date-time-picker';
 import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
@@ -52,7 +52,7 @@ function open(url: string, routes: Record<string, Route> = {}, who: object = STE
     'POST /campaigns/2/cancel': () => [200, {}],
     ...routes,
   });
-  return renderRouter({ _layout: AuthStackLayout, campaigns: Screen }, { initialUrl: url });
+  return renderRouter({ _layout: AuthProbeStackLayout, campaigns: Screen }, { initialUrl: url });
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -233,6 +233,25 @@ describe('sending', () => {
     await act(async () => request.respond(409, { detail: 'Only scheduled campaigns can be cancelled.' }));
     expect(await screen.findByText('Only scheduled campaigns can be cancelled.')).toBeTruthy();
   });
+});
+
+test("another account starts from an empty editor and its own load, not the first one's draft", async () => {
+  const other = { user: { id: 8, first_name: 'Wren', is_velm_admin: true } };
+  open('/campaigns', {
+    'GET /mobile/bootstrap': (r) => [200, r.headers.Authorization === 'Bearer access-2' ? other : VERA],
+  });
+  await screen.findByText('New Draft');
+  await saveDraft();
+  resetSecureStore({ velm_access_token: 'access-2', velm_refresh_token: 'refresh-2' });
+  await act(() => authProbe.current!.refresh());
+  await screen.findByText('New Draft');
+  expect(screen.getByLabelText('Campaign title').props.value).toBe('');
+  expect(screen.queryByText(/currently eligible recipients/)).toBeNull();
+  expect(sentTo(server, 'GET /campaigns').map((r) => r.headers.Authorization)).toEqual([
+    'Bearer access-1',
+    'Bearer access-1',
+    'Bearer access-2',
+  ]);
 });
 
 describe('isFutureSchedule', () => {
