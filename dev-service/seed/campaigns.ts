@@ -21,6 +21,8 @@ export const CAMPAIGN_SEED = {
   },
 } as const;
 
+const HOUR_MS = 60 * 60 * 1000;
+
 type Seeded = { id: number; title: string; status: string };
 
 export function seedCampaigns(
@@ -67,7 +69,8 @@ export function seedCampaigns(
   });
   add(s.homeScheduled, homeId, admin, 'event_promotion', 'Bring a chair: music on the green at 6 pm.', {
     created: now - 2 * DAY_MS,
-    scheduled: now + s.homeScheduled.daysAhead * DAY_MS,
+    // On the hour, as a picked time would be.
+    scheduled: Math.ceil((now + s.homeScheduled.daysAhead * DAY_MS) / HOUR_MS) * HOUR_MS,
   });
   add(s.homeSent, homeId, admin, 'event_promotion', 'Food, games and music on Cedar Road from noon.', {
     created: now - 3 * DAY_MS,
