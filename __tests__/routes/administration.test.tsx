@@ -3,24 +3,24 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import Administration from '@/routes/administration';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { serveRoutes } from '../support/fake-service';
+import { fakeServicePerTest, SIGNED_IN_TOKENS } from '../support/fake-service-per-test';
 import { AuthStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ALL = ['Announcements & Promotions', 'Campaigns', 'User Management', 'Message Multiple Neighborhoods'];
 
-let server: FakeFetch;
+const service = fakeServicePerTest({ tokens: null });
 
 function Probe() {
   return <Text>stand-in</Text>;
 }
 
 function open(user: Record<string, unknown> | null, initialUrl = '/administration') {
-  if (user) resetSecureStore(TOKENS);
+  if (user) resetSecureStore(SIGNED_IN_TOKENS);
   else resetSecureStore();
-  serveRoutes(server, {
+  serveRoutes(service.server, {
     'GET /mobile/bootstrap': () => [200, { user: { id: 4, first_name: 'Ada', last_name: 'Lee', ...user } }],
     'POST /auth/logout': () => [204],
   });
@@ -39,14 +39,6 @@ function open(user: Record<string, unknown> | null, initialUrl = '/administratio
 }
 
 const shown = () => ALL.filter((title) => screen.queryByRole('button', { name: title }));
-
-beforeEach(() => {
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-});
 
 describe('the administration hub', () => {
   test.each([

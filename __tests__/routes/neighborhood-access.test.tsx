@@ -1,14 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
 
 import Screen from '@/routes/neighborhood-access';
 import { lastAlert } from '../support/alerts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush, waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const NONE = { read: false, post: false, comment: false, search: false };
 const BOARD = {
   members: { read: true, post: true, comment: true, search: true },
@@ -24,10 +22,10 @@ const BOARD = {
 };
 const CALENDAR = { ...BOARD, audiences: {}, adjacent_distance_m: 800 };
 
-let server: FakeFetch;
+const service = fakeServicePerTest();
 
 function open(url = '/neighborhood-access?id=9', routes: Record<string, Route> = {}) {
-  serveRoutes(server, {
+  serveRoutes(service.server, {
     'GET /mobile/bootstrap': () => [200, { user: { id: 3, first_name: 'Ada', last_name: 'Lee' } }],
     'GET /neighborhoods/9/access-policy/board': () => [200, BOARD],
     'GET /neighborhoods/9/access-policy/calendar': () => [200, CALENDAR],
@@ -43,24 +41,13 @@ const switchValue = (label: string) => screen.getByLabelText(label).props.on;
 const distanceBox = () => screen.getByLabelText('Nearby distance in meters (1–2000)');
 const loaded = () => screen.findByText('Abutting: Ashgrove');
 
-beforeEach(() => {
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
-});
-
 test.each(['/neighborhood-access', '/neighborhood-access?id=2.5', '/neighborhood-access?id=x'])(
   '%s shows "Invalid neighborhood." without a request',
   async (url) => {
     open(url);
     expect(await screen.findByText('Invalid neighborhood.')).toBeTruthy();
     await act(() => flush());
-    expect(server.requests.filter((r) => r.path.includes('access-policy'))).toEqual([]);
+    expect(service.server.requests.filter((r) => r.path.includes('access-policy'))).toEqual([]);
   },
 );
 
@@ -77,13 +64,13 @@ test('edits are held until "Save Permissions", which sends the four fields with 
   expect(distanceBox().props.value).toBe('500');
   fireEvent.changeText(distanceBox(), '650');
   expect(screen.getByText('Nearby: Bellmoor, Fenwick')).toBeTruthy();
-  expect(sentTo(server, 'PUT /neighborhoods/9/access-policy/board')).toHaveLength(0);
+  expect(sentTo(service.server, 'PUT /neighborhoods/9/access-policy/board')).toHaveLength(0);
 
   const save = screen.getByRole('button', { name: 'Save Permissions' });
   fireEvent.press(save);
   fireEvent.press(save);
   await act(() => flush());
-  const sent = sentTo(server, 'PUT /neighborhoods/9/access-policy/board');
+  const sent = sentTo(service.server, 'PUT /neighborhoods/9/access-policy/board');
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toEqual({
     members: NONE,
@@ -92,7 +79,7 @@ test('edits are held until "Save Permissions", which sends the four fields with 
     grants: { editors: [4] },
   });
   expect(lastAlert()).toMatchObject({ title: 'Saved', message: 'Neighborhood access permissions updated.' });
-  expect(sentTo(server, 'GET /neighborhoods/9/access-policy/board')).toHaveLength(1);
+  expect(sentTo(service.server, 'GET /neighborhoods/9/access-policy/board')).toHaveLength(1);
 });
 
 test('a refused save shows the message and keeps the edits', async () => {
@@ -112,7 +99,7 @@ test('a refused save shows the message and keeps the edits', async () => {
 
 test('the calendar shows view and search only; switching drops unsaved changes and late answers', async () => {
   open(undefined, { 'GET /neighborhoods/9/access-policy/board': () => undefined });
-  const board = await waitForRequest(server, '/neighborhoods/9/access-policy/board');
+  const board = await waitForRequest(service.server, '/neighborhoods/9/access-policy/board');
   fireEvent.press(screen.getByRole('button', { name: 'Calendar' }));
   expect(await screen.findByText('Abutting: Ashgrove')).toBeTruthy();
   await act(async () => board.respond(200, { ...BOARD, adjacent_distance_m: 111 }));

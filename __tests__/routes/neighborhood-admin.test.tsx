@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import Screen from '@/routes/neighborhood-admin';
 import { alertCalls, lastAlert } from '../support/alerts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush, waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
@@ -16,7 +16,6 @@ jest.mock('expo-image-picker', () => ({
 }));
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const STEWARD = { user: { id: 3, first_name: 'Addison', last_name: 'Steward' } };
 
 const LEADERS = [
@@ -44,14 +43,14 @@ const RECORD = {
   meetings: [{ id: 1, title: 'Monthly', start_at: '2026-03-04T19:00:00Z', is_cancelled: false }],
 };
 
-let server: FakeFetch;
+const service = fakeServicePerTest();
 
 function Probe() {
   return <Text>stand-in</Text>;
 }
 
 function open(url = '/neighborhood-admin?id=9', routes: Record<string, Route> = {}) {
-  serveRoutes(server, {
+  serveRoutes(service.server, {
     'GET /mobile/bootstrap': () => [200, STEWARD],
     'GET /neighborhoods/9/admin': () => [200, RECORD],
     'GET /neighborhoods/9': () => [200, { id: 9, name: 'Cedar Heights', is_inactive: false }],
@@ -79,19 +78,7 @@ function open(url = '/neighborhood-admin?id=9', routes: Record<string, Route> = 
 const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => screen.getByLabelText(label);
 const loaded = () => screen.findByRole('header', { name: 'Cedar Heights' });
-const adminLoads = () => sentTo(server, 'GET /neighborhoods/9/admin').length;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
-});
+const adminLoads = () => sentTo(service.server, 'GET /neighborhoods/9/admin').length;
 
 describe('loading', () => {
   test.each([
@@ -103,7 +90,7 @@ describe('loading', () => {
     open(url);
     expect(await screen.findByText('Invalid neighborhood.')).toBeTruthy();
     await act(() => flush());
-    expect(server.requests.filter((r) => r.path.startsWith('/neighborhoods'))).toEqual([]);
+    expect(service.server.requests.filter((r) => r.path.startsWith('/neighborhoods'))).toEqual([]);
     fireEvent.press(button('Back'));
     expect(screen).toHavePathname('/map');
   });
@@ -171,7 +158,7 @@ describe('status and profile', () => {
     fireEvent.press(save);
     expect(screen.getAllByRole('button', { name: 'Saving…' })).toHaveLength(2);
     await act(() => flush());
-    const sent = sentTo(server, 'PATCH /neighborhoods/9');
+    const sent = sentTo(service.server, 'PATCH /neighborhoods/9');
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({
       organization_status: 'unknown',
@@ -192,7 +179,9 @@ describe('status and profile', () => {
     expect(screen.getByText('Current Status: Inactive')).toBeTruthy();
     fireEvent.press(button('Save Status'));
     await act(() => flush());
-    expect(sentTo(server, 'PATCH /neighborhoods/9')[0].body).toEqual({ organization_status: 'inactive' });
+    expect(sentTo(service.server, 'PATCH /neighborhoods/9')[0].body).toEqual({
+      organization_status: 'inactive',
+    });
     expect(lastAlert()).toMatchObject({ title: 'Saved', message: 'Neighborhood status updated.' });
   });
 
@@ -249,7 +238,7 @@ describe('the logo', () => {
       aspect: [4, 3],
       quality: 0.85,
     });
-    expect(sentTo(server, 'POST /neighborhoods/9/profile-image')).toHaveLength(uploads);
+    expect(sentTo(service.server, 'POST /neighborhoods/9/profile-image')).toHaveLength(uploads);
     expect(lastAlert().title).toBe(uploads ? 'Logo updated' : 'Image too large');
   });
 
@@ -258,7 +247,7 @@ describe('the logo', () => {
     open(undefined, { 'POST /neighborhoods/9/profile-image': () => undefined });
     await loaded();
     fireEvent.press(button('Choose Image from Device'));
-    const upload = await waitForRequest(server, '/neighborhoods/9/profile-image');
+    const upload = await waitForRequest(service.server, '/neighborhoods/9/profile-image');
     expect(button('Working…')).toBeDisabled();
     expect(upload.rawBody).toBeInstanceOf(FormData);
     fireEvent.press(button('Working…'));
@@ -287,7 +276,7 @@ describe('the logo', () => {
     expect(lastAlert().title).toBe('Remove neighborhood image?');
     await lastAlert().press('Remove');
     await act(() => flush());
-    expect(sentTo(server, 'DELETE /neighborhoods/9/profile-image')).toHaveLength(1);
+    expect(sentTo(service.server, 'DELETE /neighborhoods/9/profile-image')).toHaveLength(1);
     expect(adminLoads()).toBe(2);
     expect(alertCalls()).toHaveLength(1);
   });
@@ -305,7 +294,7 @@ describe('leaders', () => {
     fireEvent.changeText(field('Email'), '   ');
     fireEvent.press(button('Save Leader'));
     await act(() => flush());
-    expect(sentTo(server, 'POST /neighborhoods/9/leaders')[0].body).toEqual({
+    expect(sentTo(service.server, 'POST /neighborhoods/9/leaders')[0].body).toEqual({
       name: 'Jo Park',
       title: 'Secretary',
       email: null,
@@ -324,7 +313,7 @@ describe('leaders', () => {
     fireEvent.changeText(field('Name'), 'Jo');
     fireEvent.press(button('Save Leader'));
     expect(lastAlert().title).toBe('Name and title required');
-    expect(sentTo(server, 'POST /neighborhoods/9/leaders')).toHaveLength(0);
+    expect(sentTo(service.server, 'POST /neighborhoods/9/leaders')).toHaveLength(0);
   });
 
   test('a refused save keeps the editor open with its values', async () => {
@@ -351,7 +340,7 @@ describe('leaders', () => {
     });
     await lastAlert().press('Remove');
     await act(() => flush());
-    expect(sentTo(server, 'DELETE /neighborhoods/9/leaders/11')).toHaveLength(1);
+    expect(sentTo(service.server, 'DELETE /neighborhoods/9/leaders/11')).toHaveLength(1);
     expect(screen.queryByRole('header', { name: 'Edit Leader' })).toBeNull();
   });
 });

@@ -1,16 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import Screen from '@/routes/neighborhood-administrators';
 import { lastAlert } from '../support/alerts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush, waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ROSTER_PATH = '/admin/users/neighborhood/9/administrators';
 const STEWARD = {
   id: 3,
@@ -27,7 +26,7 @@ const FORMER = {
   is_active: false,
 };
 
-let server: FakeFetch;
+const service = fakeServicePerTest();
 let administrators: Record<string, unknown>[];
 
 function Probe() {
@@ -35,7 +34,7 @@ function Probe() {
 }
 
 function open(url = '/neighborhood-administrators?id=9', routes: Record<string, Route> = {}) {
-  serveRoutes(server, {
+  serveRoutes(service.server, {
     'GET /mobile/bootstrap': () => [200, { user: { id: 3, first_name: 'Addison', last_name: 'Steward' } }],
     [`GET ${ROSTER_PATH}`]: () => [200, { neighborhood_name: 'Cedar Heights', administrators }],
     [`POST ${ROSTER_PATH}`]: (request) => {
@@ -67,14 +66,6 @@ const addButton = () => screen.getByRole('button', { name: 'Add Administrator' }
 
 beforeEach(() => {
   administrators = [STEWARD, FORMER];
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
 });
 
 test.each(['/neighborhood-administrators', '/neighborhood-administrators?id=1.5'])(
@@ -83,7 +74,7 @@ test.each(['/neighborhood-administrators', '/neighborhood-administrators?id=1.5'
     open(url);
     expect(await screen.findByText('Invalid neighborhood.')).toBeTruthy();
     await act(() => flush());
-    expect(sentTo(server, `GET ${ROSTER_PATH}`)).toHaveLength(0);
+    expect(sentTo(service.server, `GET ${ROSTER_PATH}`)).toHaveLength(0);
   },
 );
 
@@ -102,7 +93,7 @@ test('adding sends the trimmed e-mail, empties the box, and the status outlives 
   fireEvent.changeText(emailBox(), '  Newcomer@Velm.Example ');
   fireEvent.press(addButton());
   expect(await screen.findByText('Nico Newcomer')).toBeTruthy();
-  expect(sentTo(server, `POST ${ROSTER_PATH}`).map((r) => r.body)).toEqual([
+  expect(sentTo(service.server, `POST ${ROSTER_PATH}`).map((r) => r.body)).toEqual([
     { email: 'Newcomer@Velm.Example' },
   ]);
   expect(emailBox().props.value).toBe('');
@@ -111,7 +102,7 @@ test('adding sends the trimmed e-mail, empties the box, and the status outlives 
   act(() => router.push('/other'));
   act(() => router.back());
   await screen.findByText('Nico Newcomer');
-  expect(sentTo(server, `GET ${ROSTER_PATH}`)).toHaveLength(3);
+  expect(sentTo(service.server, `GET ${ROSTER_PATH}`)).toHaveLength(3);
   expect(screen.getByText('Neighborhood administrator added.')).toBeTruthy();
 });
 
@@ -142,7 +133,7 @@ test('removing asks first, says wider roles still apply, then revokes and reload
 
 test('an answer that arrives after the screen lost focus is dropped', async () => {
   open(undefined, { [`GET ${ROSTER_PATH}`]: () => undefined });
-  const first = await waitForRequest(server, ROSTER_PATH);
+  const first = await waitForRequest(service.server, ROSTER_PATH);
   act(() => router.push('/other'));
   await act(async () => first.respond(200, { neighborhood_name: 'Stale Name', administrators: [] }));
   act(() => router.back());

@@ -1,12 +1,11 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import Screen from '@/routes/user-management';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush, waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ADMIN = { user: { id: 6, first_name: 'Vera', last_name: 'Admin', is_velm_admin: true } };
 const USERS = [
   { id: 1, first_name: 'Hannah', last_name: 'Brooks', email: 'hannah@neighbors.example', is_active: true },
@@ -23,10 +22,10 @@ const DETAIL = (id: number) => ({
   contact_assignments: [],
 });
 
-let server: FakeFetch;
+const service = fakeServicePerTest();
 
 function open(bootstrap: unknown = ADMIN, routes: Record<string, Route> = {}) {
-  serveRoutes(server, {
+  serveRoutes(service.server, {
     'GET /mobile/bootstrap': () => [200, bootstrap],
     'GET /admin/users': () => [200, USERS],
     'GET /admin/users/1': () => [200, DETAIL(1)],
@@ -45,20 +44,11 @@ const openUser = async (name: RegExp) => {
   await screen.findByText('Regional / Sector Authority');
 };
 
-beforeEach(() => {
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-});
-
 test('a Regional Vice President is refused without any request', async () => {
   open({ user: { id: 2, first_name: 'Regan', user_level: 'Regional Vice President', is_velm_admin: false } });
   expect(await screen.findByText('Community administrator access required.')).toBeTruthy();
   await act(() => flush());
-  expect(server.requests.filter((r) => r.path.startsWith('/admin/'))).toEqual([]);
+  expect(service.server.requests.filter((r) => r.path.startsWith('/admin/'))).toEqual([]);
 });
 
 test('the search finds users by name in any case or by a part of the e-mail; the empty text depends on the list', async () => {
@@ -95,21 +85,21 @@ test('the detail shows the sector role in words; the filter resets for another u
   await openUser(/^Hannah Brooks/);
   expect(screen.getByLabelText('Filter neighborhood permissions').props.value).toBe('');
   expect(screen.getByText('No active regional or sector authority.')).toBeTruthy();
-  expect(sentTo(server, 'GET /admin/users')).toHaveLength(1);
+  expect(sentTo(service.server, 'GET /admin/users')).toHaveLength(1);
 });
 
 test('a switch shows what the service returned; one save at a time', async () => {
   open(ADMIN, { 'PUT /admin/users/1/neighborhoods/9': () => undefined });
   await openUser(/^Hannah Brooks/);
   fireEvent(switchOf('Cedar Heights'), 'valueChange', true);
-  const put = await waitForRequest(server, '/admin/users/1/neighborhoods/9');
+  const put = await waitForRequest(service.server, '/admin/users/1/neighborhoods/9');
   expect(switchOf('Ashgrove').props.enabled).toBe(false);
   expect(screen.getByRole('button', { name: 'Back to Users' })).toBeDisabled();
   fireEvent(switchOf('Ashgrove'), 'valueChange', false);
   await act(async () => put.respond(200, { has_permission: false }));
   expect(switchOf('Cedar Heights').props.on).toBe(false);
   expect(screen.getByText('Neighborhood administration permission saved.')).toBeTruthy();
-  expect(sentTo(server, 'DELETE /admin/users/1/neighborhoods/10')).toHaveLength(0);
+  expect(sentTo(service.server, 'DELETE /admin/users/1/neighborhoods/10')).toHaveLength(0);
 });
 
 test('a failed save shows the message with "Retry", which reloads list and detail', async () => {
@@ -125,22 +115,22 @@ test('a failed save shows the message with "Retry", which reloads list and detai
   expect(switchOf('Ashgrove').props.on).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await screen.findByText('Regional / Sector Authority');
-  expect(sentTo(server, 'GET /admin/users')).toHaveLength(2);
-  expect(sentTo(server, 'GET /admin/users/1')).toHaveLength(2);
+  expect(sentTo(service.server, 'GET /admin/users')).toHaveLength(2);
+  expect(sentTo(service.server, 'GET /admin/users/1')).toHaveLength(2);
   expect(screen.queryByText('Only VELM administrators may manage users.')).toBeNull();
 });
 
 test('a failed list shows the error with "Retry" and no empty-list text; an older answer is dropped', async () => {
   open(ADMIN, { 'GET /admin/users': () => undefined });
-  const first = await waitForRequest(server, '/admin/users');
+  const first = await waitForRequest(service.server, '/admin/users');
   await act(async () => first.respond(503, { detail: 'Service is resting.' }));
   expect(await screen.findByText('Service is resting.')).toBeTruthy();
   expect(screen.queryByText('No users found.')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-  const second = await waitForRequest(server, '/admin/users');
+  const second = await waitForRequest(service.server, '/admin/users');
   // Pull to refresh starts a newer load; the older answer arriving last is dropped.
   fireEvent(screen.getByLabelText('Search users'), 'refresh');
-  const third = await waitForRequest(server, '/admin/users');
+  const third = await waitForRequest(service.server, '/admin/users');
   await act(async () => third.respond(200, USERS));
   await act(async () => second.respond(200, [USERS[0]]));
   expect(await screen.findByText('Regan Northwood')).toBeTruthy();
