@@ -457,4 +457,27 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'bug reports with their photos',
+    sql: `
+      CREATE TABLE bug_reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id),
+        notes TEXT NOT NULL,
+        occurred_at INTEGER NOT NULL,
+        diagnostics_json TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE bug_report_photos (
+        id INTEGER PRIMARY KEY,
+        report_id INTEGER NOT NULL REFERENCES bug_reports(id),
+        position INTEGER NOT NULL,
+        file_name TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        UNIQUE (report_id, position)
+      );
+    `,
+  },
 ];

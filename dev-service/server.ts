@@ -16,6 +16,7 @@ import { adminUserRoutes } from './routes/admin-users';
 import { approvalRoutes } from './routes/approvals';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
+import { bugReportRoutes } from './routes/bug-reports';
 import { outreachRoutes } from './routes/campaigns';
 import { groupEligibilityRoutes } from './routes/group-eligibility';
 import { invitationRoutes } from './routes/invitations';
@@ -150,6 +151,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       neighborhoodAdminRoutes(api, context, sessions, community, rights, policies, proximity);
       adminUserRoutes(api, context, sessions, community, rights);
       outreachRoutes(api, context, sessions, community, rights, pushes);
+      bugReportRoutes(api, context, sessions);
     },
     { prefix: API_PREFIX },
   );
