@@ -3,7 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build configuration. Every value can be set from the build environment; the
 // defaults serve local development against the dev service on this machine.
 const env = process.env;
-const version = env.VELM_APP_VERSION || '1.0.0';
+// No default: a build without a configured version says so (About shows "Development").
+// Expo itself fills a missing `version` from package.json for the native build, so
+// the app reads the configured value from `extra.appVersion`.
+const appVersion = env.VELM_APP_VERSION || undefined;
 const apiBaseUrl = env.API_BASE || 'http://127.0.0.1:8000/api/v1';
 const websiteOrigin = env.VELM_WEBSITE_ORIGIN || 'http://127.0.0.1:8000';
 // Centre of the served city, for the map while no community record gives one.
@@ -21,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'VELM',
   slug: 'velm',
   scheme: 'velm',
-  version,
+  version: appVersion,
   orientation: 'portrait',
   icon: './assets/velm-logo.png',
   userInterfaceStyle: 'light',
@@ -57,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     communitySlug: env.COMMUNITY_SLUG || 'dunmerrow-in',
     websiteOrigin,
     sponsorSite: env.VELM_SPONSOR_SITE || 'https://example.org',
+    appVersion,
     fallbackMapCenter,
     developmentBuild: (env.VELM_DEVELOPMENT ?? (env.NODE_ENV === 'production' ? '0' : '1')) === '1',
     eas: { projectId: env.EXPO_PROJECT_ID || '' },

@@ -49,8 +49,8 @@ export const FALLBACK_MAP_CENTER = mapCenterOf(extra.fallbackMapCenter);
 /** Push project id for the platform's push service. */
 export const PUSH_PROJECT_ID =
   text((extra.eas as Extra | undefined)?.projectId) ?? text(Constants.easConfig?.projectId) ?? '';
-/** Version of the app as built. */
-export const APP_VERSION = text(Constants.expoConfig?.version) ?? '1.0.0';
+/** Version of the app as configured for the build; undefined when none was set. */
+export const APP_VERSION: string | undefined = text(extra.appVersion);
 /**
  * Whether this is a development build. Only development builds show the codes a
  * development service returns for e-mail verification and password reset.

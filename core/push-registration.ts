@@ -36,6 +36,10 @@ export interface DeviceNotificationStatus {
   label: string;
 }
 
+// The service takes a version with every registration; a build without a
+// configured one registers as what About shows for it.
+const REGISTERED_APP_VERSION = APP_VERSION ?? 'Development';
+
 const RegistrationAnswer = record({ id: optionalId(), revocation_secret: text() });
 
 /** Deletes a registration the device could not keep: by its id when that is usable, else by its token. */
@@ -57,7 +61,7 @@ export async function enablePushNotifications(): Promise<string> {
   const { data: token } = await service.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
   // A registration still stored is revoked first, so pushes to it cannot outlive it.
   await unregisterThisPushDevice();
-  const answer = await registerMobileDevice('android', token, Device.deviceName, APP_VERSION);
+  const answer = await registerMobileDevice('android', token, Device.deviceName, REGISTERED_APP_VERSION);
   // An answer that is no record at all counts as one without a proof.
   const read = v.safeParse(RegistrationAnswer, answer);
   const proof = read.success ? read.output : {};

@@ -63,7 +63,7 @@ describe('enablePushNotifications', () => {
       platform: 'android',
       push_token: TOKEN,
       device_name: 'Pixel 9',
-      app_version: '1.0.0',
+      app_version: 'Development',
     });
     expect(secureStoreSnapshot().velm_registered_push_device).toBe(
       JSON.stringify({ id: 41, revocationSecret: SECRET }),

@@ -25,13 +25,19 @@ export const launchImageLibraryAsync = jest.fn(async (_options?: unknown) => {
   return state.next;
 });
 
-/** The answers of the next permission request and pick. */
-export function setPicker(options: { granted?: boolean; asset?: FakeAsset | null; failure?: Error }): void {
+/** The answers of the next permission request and pick (one `asset`, or several `assets`). */
+export function setPicker(options: {
+  granted?: boolean;
+  asset?: FakeAsset | null;
+  assets?: FakeAsset[];
+  failure?: Error;
+}): void {
   state.granted = options.granted ?? true;
+  const assets = options.assets ?? (options.asset ? [options.asset] : null);
   state.next = options.failure
     ? options.failure
-    : options.asset
-      ? { canceled: false, assets: [options.asset] }
+    : assets
+      ? { canceled: false, assets }
       : { canceled: true, assets: null };
 }
 
