@@ -82,6 +82,11 @@ export function installFakeFetch(): FakeFetch {
           reject(error);
         },
       };
+      // An aborted request fails as a browser's does, unless it was answered first.
+      init.signal?.addEventListener('abort', () => {
+        if (!request.settled)
+          request.fail(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+      });
       requests.push(request);
       const waiter = waiters.findIndex((w) => !w.path || w.path === request.path);
       if (waiter >= 0) {
