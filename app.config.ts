@@ -1,4 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
+
+import { makeQrCodes } from './scripts/make-qr-codes.js';
 
 // Build configuration. Every value can be set from the build environment; the
 // defaults serve local development against the dev service on this machine.
@@ -19,7 +22,17 @@ const notificationSounds = ['velm_chime', 'gentle_bell', 'soft_ping', 'double_ch
   (name) => `./assets/notification-sounds/${name}.wav`,
 );
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// A native project gets the download QR codes of its own website origin.
+const withDownloadQrCodes: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      await makeQrCodes(websiteOrigin);
+      return modConfig;
+    },
+  ]);
+
+const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'VELM',
   slug: 'velm',
@@ -66,3 +79,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     eas: { projectId: env.EXPO_PROJECT_ID || '' },
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => withDownloadQrCodes(buildConfig(context));

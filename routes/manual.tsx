@@ -7,6 +7,7 @@ import { Card } from '@/components/Card';
 import { ErrorLine } from '@/components/Feedback';
 import { introOf, type ManualChapter } from '@/components/help/manual-document';
 import { useOnlineManual } from '@/components/help/use-online-manual';
+import { helpStyles } from '@/components/help/help-styles';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
 import { websiteUrl } from '@/core/open-url';
@@ -52,11 +53,11 @@ export default function Manual() {
   return (
     <>
       <Stack.Screen options={OPTIONS} />
-      <ScrollView ref={scrollRef} contentContainerStyle={styles.page}>
-        <Text accessibilityRole="header" style={styles.title}>
+      <ScrollView ref={scrollRef} contentContainerStyle={helpStyles.page}>
+        <Text accessibilityRole="header" style={helpStyles.title}>
           {manual.title}
         </Text>
-        <Text style={styles.text}>{introOf(manual)}</Text>
+        <Text style={helpStyles.text}>{introOf(manual)}</Text>
         <Text style={styles.edition}>{`${edition} · Reviewed ${manual.version}`}</Text>
         <Button title="Open Website Manual Library" onPress={() => void open('/manuals/')} />
         <Button
@@ -66,7 +67,7 @@ export default function Manual() {
         />
         <ErrorLine message={linkFailure} />
         <Card>
-          <Text accessibilityRole="header" style={styles.cardTitle}>
+          <Text accessibilityRole="header" style={helpStyles.cardTitle}>
             Contents
           </Text>
           {manual.chapters.map((chapter) => (
@@ -87,7 +88,7 @@ export default function Manual() {
           />
         ))}
         <Card>
-          <Text accessibilityRole="header" style={styles.cardTitle}>
+          <Text accessibilityRole="header" style={helpStyles.cardTitle}>
             Leadership Guides
           </Text>
           <Button
@@ -102,7 +103,7 @@ export default function Manual() {
           />
           {globalAdministrator ? (
             <>
-              <Text style={styles.text}>
+              <Text style={helpStyles.text}>
                 The Global Administrator guide requires signing into the website with an authorized account.
               </Text>
               <Button
@@ -135,7 +136,7 @@ function Chapter({
       {chapter.sections.map((section, index) => (
         <Card key={`${index}:${section.heading}`}>
           <Text style={styles.sectionHeading}>{section.heading}</Text>
-          <Text style={styles.text}>{section.text}</Text>
+          <Text style={helpStyles.text}>{section.text}</Text>
         </Card>
       ))}
       <Button title="Back to Contents" secondary onPress={onBack} />
@@ -144,13 +145,9 @@ function Chapter({
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 20, gap: 10, paddingBottom: 40 },
   mapButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   mapText: { color: HEADER_TINT, fontSize: 17, fontWeight: '700' },
-  title: { fontSize: 24, fontWeight: '700', color: COLORS.text },
-  text: { fontSize: 15, lineHeight: 22, color: COLORS.text },
   edition: { fontSize: 14, color: COLORS.muted },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
   chapterTitle: { fontSize: 20, fontWeight: '700', color: COLORS.text, marginTop: 16, marginBottom: 8 },
   sectionHeading: { fontSize: 16, fontWeight: '700', color: COLORS.text, marginBottom: 4 },
 });

@@ -14,6 +14,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { DEMO_ACCOUNTS } from '../dev-service/seed/demo';
+import { makeQrCodes } from './make-qr-codes.js';
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVICE_PORT = Number(process.env.VELM_SERVICE_PORT || 8000);
@@ -140,6 +141,8 @@ async function main(): Promise<void> {
   process.on('SIGHUP', () => void restartService());
   const firstService = await startService();
   watchService(firstService);
+  // The download QR codes lead to this service's download pages.
+  await makeQrCodes(SERVICE_ORIGIN);
   const webServer = startWeb();
   printWelcome(firstService);
   webServer.once('exit', (code) => {
