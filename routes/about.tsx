@@ -55,8 +55,8 @@ export default function AboutScreen() {
           A gift to the community
         </Text>
         <Text style={helpStyles.text}>
-          The app is being given to VELM, the umbrella organization of the area's neighborhoods, so that it
-          belongs to the people it serves rather than to a company.
+          The app is being given to VELM, the umbrella organization of the area&rsquo;s neighborhoods, so that
+          it belongs to the people it serves rather than to a company.
         </Text>
         <Text style={helpStyles.text}>
           Its hosting is provided as part of that gift, so that associations and residents can rely on it
@@ -77,7 +77,7 @@ export default function AboutScreen() {
           About VELM
         </Text>
         <Text style={helpStyles.text}>
-          VELM is the nonprofit umbrella organization of the area's neighborhood associations.
+          VELM is the nonprofit umbrella organization of the area&rsquo;s neighborhood associations.
         </Text>
         <Button title="Visit VELM Website" secondary onPress={() => openQuietly(SPONSOR_SITE)} />
       </Card>
