@@ -131,6 +131,8 @@ async function stopAll(code: number): Promise<never> {
         clearTimeout(timer);
       }),
     );
+    // The committed QR codes (for the default origin) come back once nothing serves them.
+    await makeQrCodes().catch(() => undefined);
   }
   process.exit(code);
 }
