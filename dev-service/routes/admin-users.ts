@@ -112,8 +112,7 @@ export function adminUserRoutes(
 
   /** A neighborhood of the caller's community that the caller administers. */
   const administered = (user: UserRow, neighborhoodId: number): NeighborhoodRow => {
-    const row = community.neighborhood(neighborhoodId);
-    if (!row || row.community_id !== user.community_id) throw notFound('Neighborhood not found.');
+    const row = community.neighborhoodIn(user.community_id, neighborhoodId);
     if (!rights.authority(user, row)) throw forbidden('You do not administer this neighborhood.');
     return row;
   };

@@ -168,8 +168,7 @@ export function approvalRoutes(
   app.post('/neighborhoods/:id/activation-requests', async (request, reply) => {
     const { id: neighborhoodId } = path(IdPath, request.params);
     const user = sessions.requireUser(request);
-    const neighborhood = community.requireNeighborhood(neighborhoodId);
-    if (neighborhood.community_id !== user.community_id) throw notFound('Neighborhood not found.');
+    const neighborhood = community.neighborhoodIn(user.community_id, neighborhoodId);
     if (neighborhood.is_inactive !== 1) throw conflict('This neighborhood is already active.');
     if (user.home_neighborhood_id !== neighborhood.id) {
       throw forbidden('Set and confirm your home address in this neighborhood before requesting activation.');

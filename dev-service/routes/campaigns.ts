@@ -102,8 +102,7 @@ function campaignRoutes(
   /** Refuses an audience the user may not write for. */
   function requireAudience(user: UserRow, neighborhoodId: number | null): void {
     if (neighborhoodId !== null) {
-      const n = community.neighborhood(neighborhoodId);
-      if (!n || n.community_id !== user.community_id) throw notFound('Neighborhood not found');
+      community.neighborhoodIn(user.community_id, neighborhoodId, 'Neighborhood not found');
     }
     if (!mayManage(user, neighborhoodId)) {
       throw forbidden(neighborhoodId === null ? VELM_AUTHORITY_REQUIRED : AUTHORITY_REQUIRED);

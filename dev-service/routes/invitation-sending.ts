@@ -81,9 +81,7 @@ export function invitationSendingRoutes(
 
   /** A neighborhood of the user's community, or 404. */
   function neighborhoodOf(user: UserRow, neighborhoodId: number): NeighborhoodRow {
-    const n = community.neighborhood(neighborhoodId);
-    if (!n || n.community_id !== user.community_id) throw notFound('Neighborhood not found');
-    return n;
+    return community.neighborhoodIn(user.community_id, neighborhoodId, 'Neighborhood not found');
   }
 
   app.get('/communications/neighborhoods/:id/invitation-template', async (request) => {

@@ -162,12 +162,8 @@ export function meetingRoutes(
   };
 
   /** The neighborhood, when it belongs to the caller's community (guests: the primary one). */
-  const neighborhoodFor = (user: UserRow | null, neighborhoodId: number): NeighborhoodRow => {
-    const row = community.requireNeighborhood(neighborhoodId);
-    const target = user ? user.community_id : community.primary().id;
-    if (row.community_id !== target) throw notFound('Neighborhood not found.');
-    return row;
-  };
+  const neighborhoodFor = (user: UserRow | null, neighborhoodId: number): NeighborhoodRow =>
+    community.neighborhoodIn(user ? user.community_id : community.primary().id, neighborhoodId);
 
   /** Whether the caller sees this event on the neighborhood's calendar (as the detail lists it). */
   const maySee = (user: UserRow | null, row: NeighborhoodRow, event: EventRow): boolean => {

@@ -57,10 +57,7 @@ export function memberRoutes(
 
   /** The neighborhood, when the user holds authority over it (404 unknown, 403 without authority). */
   const administered = (user: UserRow, neighborhoodId: number): NeighborhoodRow => {
-    const neighborhood = community.neighborhood(neighborhoodId);
-    if (!neighborhood || neighborhood.community_id !== user.community_id) {
-      throw notFound('Neighborhood not found.');
-    }
+    const neighborhood = community.neighborhoodIn(user.community_id, neighborhoodId);
     if (rights.authority(user, neighborhood) === null) {
       throw forbidden('Only administrators of this neighborhood may manage its members.');
     }

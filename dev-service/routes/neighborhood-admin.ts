@@ -237,8 +237,7 @@ export function neighborhoodAdminRoutes(
   ) => {
     const user = sessions.requireUser(request);
     const params = path(shape, request.params);
-    const row = community.neighborhood(params.id);
-    if (!row || row.community_id !== user.community_id) throw notFound('Neighborhood not found.');
+    const row = community.neighborhoodIn(user.community_id, params.id);
     known?.(params);
     const authority = rights.authority(user, row);
     if (!authority) throw forbidden('You do not administer this neighborhood.');

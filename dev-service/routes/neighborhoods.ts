@@ -98,11 +98,8 @@ export function neighborhoodRoutes(
     user ? community.byId(user.community_id) : community.primary();
 
   /** The neighborhood of the caller's community, or 404. */
-  const neighborhoodFor = (user: UserRow | null, neighborhoodId: number) => {
-    const row = community.requireNeighborhood(neighborhoodId);
-    if (row.community_id !== communityOf(user).id) throw notFound('Neighborhood not found.');
-    return row;
-  };
+  const neighborhoodFor = (user: UserRow | null, neighborhoodId: number) =>
+    community.neighborhoodIn(communityOf(user).id, neighborhoodId);
 
   app.get('/communities/:slug', async (request) => {
     const { slug } = path(SlugPath, request.params);

@@ -155,11 +155,6 @@ export function pushRoutes(
     return reply.status(204).send();
   });
 
-  const neighborhoodOf = (communityId: number, neighborhoodId: number) => {
-    const row = community.neighborhood(neighborhoodId);
-    if (!row || row.community_id !== communityId) throw notFound('Neighborhood not found.');
-    return row;
-  };
   const answerOf = (neighborhoodId: number, record: NotificationPreferences) => ({
     neighborhood_id: neighborhoodId,
     ...record,
@@ -168,14 +163,14 @@ export function pushRoutes(
   app.get('/communications/preferences/:id', async (request) => {
     const user = sessions.requireUser(request);
     const { id: neighborhoodId } = path(IdPath, request.params);
-    neighborhoodOf(user.community_id, neighborhoodId);
+    community.neighborhoodIn(user.community_id, neighborhoodId);
     return answerOf(neighborhoodId, preferences.get(user.id, neighborhoodId));
   });
 
   app.put('/communications/preferences/:id', async (request) => {
     const user = sessions.requireUser(request);
     const { id: neighborhoodId } = path(IdPath, request.params);
-    neighborhoodOf(user.community_id, neighborhoodId);
+    community.neighborhoodIn(user.community_id, neighborhoodId);
     const fields = body(PreferencesBody, request.body);
     const changes: Partial<NotificationPreferences> = {};
     for (const [key, value] of Object.entries(fields)) {

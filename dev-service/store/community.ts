@@ -57,6 +57,8 @@ export interface CommunityStore {
   neighborhood(id: number): NeighborhoodRow | undefined;
   /** The neighborhood, or 404. */
   requireNeighborhood(id: number): NeighborhoodRow;
+  /** The neighborhood when it lies in the community, or 404 (`detail` is the answer's text). */
+  neighborhoodIn(communityId: number, id: number, detail?: string): NeighborhoodRow;
   neighborhoods(communityId: number): NeighborhoodRow[];
   /** Whether the point lies in the community, and the neighborhood whose boundary holds it. */
   place(communityId: number, point: LatLng): Placement;
@@ -119,6 +121,11 @@ export function createCommunityStore({ db }: Context): CommunityStore {
     requireNeighborhood(id) {
       const row = neighborhood.get(id);
       if (!row) throw notFound('Neighborhood not found.');
+      return row;
+    },
+    neighborhoodIn(communityId, id, detail = 'Neighborhood not found.') {
+      const row = neighborhood.get(id);
+      if (!row || row.community_id !== communityId) throw notFound(detail);
       return row;
     },
     neighborhoods: (communityId) => neighborhoods.all(communityId),
