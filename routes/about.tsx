@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Card } from '@/components/Card';
+import { HelpCard } from '@/components/help/HelpCard';
 import { helpStyles } from '@/components/help/help-styles';
 import { COLORS } from '@/components/theme';
 import { VELMLogo } from '@/components/VELMLogo';
@@ -32,10 +32,7 @@ export default function AboutScreen() {
         VELM.app is a community project that helps neighbors discover, understand and connect with the
         neighborhoods around them.
       </Text>
-      <Card>
-        <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-          The idea
-        </Text>
+      <HelpCard title="The idea">
         <Text style={helpStyles.text}>
           It started with a simple question at a kitchen table: which neighborhood association serves this
           street, and whom do we call about the broken streetlight on the corner? Nobody in the room knew.
@@ -49,11 +46,8 @@ export default function AboutScreen() {
           VELM.app puts that knowledge in one place: a map that shows where each neighborhood lies, profiles
           that say who leads it and when it meets, and simple ways to take part.
         </Text>
-      </Card>
-      <Card>
-        <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-          A gift to the community
-        </Text>
+      </HelpCard>
+      <HelpCard title="A gift to the community">
         <Text style={helpStyles.text}>
           The app is being given to VELM, the umbrella organization of the area&rsquo;s neighborhoods, so that
           it belongs to the people it serves rather than to a company.
@@ -64,32 +58,23 @@ export default function AboutScreen() {
         </Text>
         <Text style={styles.signature}>With gratitude to every neighbor who volunteers.</Text>
         <Text style={helpStyles.small}>Concept and development of VELM.app</Text>
-      </Card>
-      <Card>
-        <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-          Share VELM.app
-        </Text>
+      </HelpCard>
+      <HelpCard title="Share VELM.app">
         <Text style={helpStyles.text}>Show Android and iOS download QR codes to a neighbor.</Text>
         <Button title="Download & Share QR Codes" onPress={toDownloads} />
-      </Card>
-      <Card>
-        <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-          About VELM
-        </Text>
+      </HelpCard>
+      <HelpCard title="About VELM">
         <Text style={helpStyles.text}>
           VELM is the nonprofit umbrella organization of the area&rsquo;s neighborhood associations.
         </Text>
         <Button title="Visit VELM Website" secondary onPress={() => openQuietly(SPONSOR_SITE)} />
-      </Card>
-      <Card>
-        <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-          Privacy
-        </Text>
+      </HelpCard>
+      <HelpCard title="Privacy">
         <Text style={helpStyles.text}>
           Learn how VELM handles account, address, community and notification information.
         </Text>
         <Button title="Privacy Policy" secondary onPress={() => openQuietly(websiteUrl('/privacy.html'))} />
-      </Card>
+      </HelpCard>
       <Text style={styles.footer}>{`VELM.app · Version ${APP_VERSION ?? 'Development'}`}</Text>
       <Text style={helpStyles.small}>
         Guest access to public maps and neighborhood information does not require an account.

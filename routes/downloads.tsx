@@ -1,15 +1,38 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Card } from '@/components/Card';
-import { openDownloadPage } from '@/components/help/download-pages';
+import { type DownloadPlatform, openDownloadPage } from '@/components/help/download-pages';
+import { HelpCard } from '@/components/help/HelpCard';
 import { helpStyles } from '@/components/help/help-styles';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
-const ANDROID_QR = require('@/assets/qr-android.png');
-const IOS_QR = require('@/assets/qr-ios.png');
+interface Store {
+  platform: DownloadPlatform;
+  title: string;
+  code: ImageSourcePropType;
+  codeLabel: string;
+  button: string;
+}
+
+// The codes are drawn by scripts/make-qr-codes.js for the build's website origin.
+const STORES: readonly Store[] = [
+  {
+    platform: 'android',
+    title: 'Android · Google Play',
+    code: require('@/assets/qr-android.png'),
+    codeLabel: 'QR code for VELM Android downloads',
+    button: 'Open Android Download Page',
+  },
+  {
+    platform: 'ios',
+    title: 'iPhone & iPad · App Store',
+    code: require('@/assets/qr-ios.png'),
+    codeLabel: 'QR code for VELM iOS downloads',
+    button: 'Open iOS Download Page',
+  },
+];
 
 /** Passing the app on: one QR code per store and the permanent download pages. */
 export default function Downloads() {
@@ -21,30 +44,17 @@ export default function Downloads() {
       <Text style={helpStyles.text}>
         Help a neighbor find the app. Scan a QR code with another phone, or choose your device below.
       </Text>
-      <Card>
-        <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-          Android · Google Play
-        </Text>
-        <Image
-          source={ANDROID_QR}
-          style={styles.code}
-          accessibilityRole="image"
-          accessibilityLabel="QR code for VELM Android downloads"
-        />
-        <Button title="Open Android Download Page" onPress={() => void openDownloadPage('android')} />
-      </Card>
-      <Card>
-        <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-          iPhone & iPad · App Store
-        </Text>
-        <Image
-          source={IOS_QR}
-          style={styles.code}
-          accessibilityRole="image"
-          accessibilityLabel="QR code for VELM iOS downloads"
-        />
-        <Button title="Open iOS Download Page" onPress={() => void openDownloadPage('ios')} />
-      </Card>
+      {STORES.map((store) => (
+        <HelpCard key={store.platform} title={store.title}>
+          <Image
+            source={store.code}
+            style={styles.code}
+            accessibilityRole="image"
+            accessibilityLabel={store.codeLabel}
+          />
+          <Button title={store.button} onPress={() => void openDownloadPage(store.platform)} />
+        </HelpCard>
+      ))}
       <Text style={helpStyles.small}>
         Store releases are pending. These permanent download pages will link to the official store listings
         when they are available.

@@ -7,6 +7,7 @@ import { Card } from '@/components/Card';
 import { ErrorLine } from '@/components/Feedback';
 import { introOf, type ManualChapter } from '@/components/help/manual-document';
 import { useOnlineManual } from '@/components/help/use-online-manual';
+import { HelpCard } from '@/components/help/HelpCard';
 import { helpStyles } from '@/components/help/help-styles';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
@@ -66,10 +67,7 @@ export default function Manual() {
           onPress={() => void open('/manuals/resident-manual.pdf')}
         />
         <ErrorLine message={linkFailure} />
-        <Card>
-          <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-            Contents
-          </Text>
+        <HelpCard title="Contents">
           {manual.chapters.map((chapter) => (
             <Button
               key={chapter.id}
@@ -78,7 +76,7 @@ export default function Manual() {
               onPress={() => scrollTo(chapterTops.current.get(chapter.id) ?? 0)}
             />
           ))}
-        </Card>
+        </HelpCard>
         {manual.chapters.map((chapter) => (
           <Chapter
             key={chapter.id}
@@ -87,10 +85,7 @@ export default function Manual() {
             onBack={() => scrollTo(0)}
           />
         ))}
-        <Card>
-          <Text accessibilityRole="header" style={helpStyles.cardTitle}>
-            Leadership Guides
-          </Text>
+        <HelpCard title="Leadership Guides">
           <Button
             title="Neighborhood Administrator Guide"
             secondary
@@ -113,7 +108,7 @@ export default function Manual() {
               />
             </>
           ) : null}
-        </Card>
+        </HelpCard>
       </ScrollView>
     </>
   );
