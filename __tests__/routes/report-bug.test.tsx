@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
-import { Text } from 'react-native';
+import { Keyboard, ScrollView, Text } from 'react-native';
 
 import { dropDraftNotes } from '@/components/help/bug-report-draft';
 import Screen from '@/routes/report-bug';
@@ -208,4 +208,59 @@ test('unsent notes survive leaving the screen, and are not shown to another acco
   });
   await act(() => flush());
   expect((await screen.findByLabelText('Bug report notes')).props.value).toBe('');
+});
+
+describe('keeping the notes in view', () => {
+  function scrollView() {
+    const node = screen.UNSAFE_root.findAll(
+      (candidate) => typeof (candidate.instance as { scrollTo?: unknown } | null)?.scrollTo === 'function',
+    )[0];
+    return jest.spyOn(node.instance as { scrollTo: (to: object) => void }, 'scrollTo');
+  }
+  const notesBlock = () => notesBox().parent!.parent!;
+  const frames = () => act(() => jest.runOnlyPendingTimers());
+
+  test('focus, a shown keyboard and a new layout scroll the notes block near the top; the listener goes on unmount', async () => {
+    jest.useFakeTimers();
+    const addListener = jest.spyOn(Keyboard, 'addListener');
+    open();
+    await act(() => flush());
+    const box = await screen.findByLabelText('Bug report notes');
+    const scrollTo = scrollView();
+    // The screen's own listener: the last one registered (the keyboard-avoiding view has its own).
+    const index = addListener.mock.calls.map(([event]) => event).lastIndexOf('keyboardDidShow');
+    const shown = addListener.mock.calls[index][1] as () => void;
+    const subscription = addListener.mock.results[index].value as { remove: () => void };
+    const remove = jest.spyOn(subscription, 'remove');
+
+    fireEvent(notesBlock(), 'layout', { nativeEvent: { layout: { x: 0, y: 300, width: 390, height: 200 } } });
+    act(() => shown());
+    frames();
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    fireEvent(box, 'focus');
+    frames();
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 288, animated: true });
+    act(() => shown());
+    frames();
+    fireEvent(notesBlock(), 'layout', { nativeEvent: { layout: { x: 0, y: 5, width: 390, height: 200 } } });
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+    });
+    frames();
+    expect(scrollTo.mock.calls).toEqual([
+      [{ y: 288, animated: true }],
+      [{ y: 288, animated: true }],
+      [{ y: 0, animated: true }],
+    ]);
+
+    fireEvent(box, 'blur');
+    act(() => shown());
+    frames();
+    expect(scrollTo).toHaveBeenCalledTimes(3);
+    act(() => router.replace('/map'));
+    await act(() => flush());
+    expect(remove).toHaveBeenCalled();
+    jest.useRealTimers();
+  });
 });
