@@ -208,6 +208,17 @@ test('unsent notes survive leaving the screen, and are not shown to another acco
   });
   await act(() => flush());
   expect((await screen.findByLabelText('Bug report notes')).props.value).toBe('');
+
+  // Back to the first account: its notes were dropped with the change.
+  serveRoutes(server, {
+    'GET /mobile/bootstrap': () => [200, ALICE],
+    'POST /auth/login': () => [200, { access_token: 'access-3', refresh_token: 'refresh-3' }],
+  });
+  await act(async () => {
+    await authProbe.current!.signIn('alice@example.test', 'secret');
+  });
+  await act(() => flush());
+  expect((await screen.findByLabelText('Bug report notes')).props.value).toBe('');
 });
 
 describe('keeping the notes in view', () => {

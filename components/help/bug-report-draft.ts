@@ -4,9 +4,10 @@
 
 let draft: { userKey: string; notes: string } | null = null;
 
-/** The unsent notes of this account, or "". */
+/** The unsent notes of this account, or ""; another account's notes are dropped. */
 export function draftNotes(userKey: string): string {
-  return draft?.userKey === userKey ? draft.notes : '';
+  if (draft?.userKey !== userKey) draft = null;
+  return draft?.notes ?? '';
 }
 
 /** Keeps the notes being typed; an account's notes replace any other's. */
