@@ -26,11 +26,13 @@ interface Screen {
  * Labels whose words the app's texts fix, and which therefore differ from the
  * visible words: the pickup bins ("Trash pickup Friday, December 25. Open My
  * Pickup Calendar" over "Fri") and the approval buttons ("Review Events, 2
- * pending" over "Review Events" and a badge).
+ * pending" over "Review Events" and a badge), and the date-time field's box
+ * ("Select Incident date and time" over the date it shows).
  */
 const FIXED_LABELS = [
   /^(Trash|Recycling) pickup .+\. Open My Pickup Calendar$/,
   /^(Review Events|Review Requests|Event Approvals), \d+ pending$/,
+  /^Select .+ date and time$/,
 ];
 
 const MAP_STATES: Screen['states'] = [
@@ -118,8 +120,15 @@ const OUTREACH = {
   broadcast: { path: '/broadcast-message', ready: /active neighborhood forums will receive/ },
 } satisfies Record<string, Screen>;
 
+const HELP: Screen[] = [
+  { path: '/report-bug', ready: 'Bug report notes' },
+  { path: '/manual', ready: /· Reviewed / },
+  { path: '/about', ready: /VELM\.app · Version / },
+  { path: '/downloads', ready: 'QR code for VELM iOS downloads' },
+];
+
 const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
-  guest: [...COMMON, { path: '/auth', ready: /Sign In/ }, GUEST_NEWS],
+  guest: [...COMMON, { path: '/auth', ready: /Sign In/ }, GUEST_NEWS, ...HELP],
   resident: [
     ...SIGNED_IN,
     { path: '/collection-calendar', ready: /Pickup|Trash|Recycling|Collection/i },
