@@ -16,7 +16,8 @@ import {
   reviewSubmission,
   saveMeeting,
 } from '@/components/meetings/meeting-service';
-import { AudienceSwitch, SwitchRow } from '@/components/meetings/SwitchRow';
+import { AudienceSwitch } from '@/components/meetings/AudienceSwitch';
+import { SwitchRow } from '@/components/SwitchRow';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
 import { paramText, positiveIdParam } from '@/core/route-param';
@@ -243,7 +244,7 @@ function Editor({ id, eventId }: { id: number; eventId: string }) {
                 disabled={saving}
               />
               <AudienceSwitch cityInvited={form.cityInvited} onChange={setters.cityInvited} />
-              <SwitchRow text="Cancelled" value={form.cancelled} onValueChange={setters.cancelled} />
+              <SwitchRow label="Cancelled" value={form.cancelled} onValueChange={setters.cancelled} />
               <Button title={saving ? 'Saving…' : 'Save Calendar Event'} disabled={saving} onPress={save} />
             </Card>
           </View>

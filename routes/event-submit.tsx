@@ -10,7 +10,7 @@ import { InfoLine } from '@/components/InfoLine';
 import { LabelledField } from '@/components/meetings/LabelledField';
 import { FORM_INCOMPLETE, submissionReady } from '@/components/meetings/meeting-rules';
 import { submitEvent } from '@/components/meetings/meeting-service';
-import { AudienceSwitch } from '@/components/meetings/SwitchRow';
+import { AudienceSwitch } from '@/components/meetings/AudienceSwitch';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
 import { neighborhood } from '@/core/catalog';

@@ -16,7 +16,7 @@ import {
   SOUND_CHOICES,
 } from '@/components/notifications/notification-preferences';
 import { Panel, panelStyles } from '@/components/notifications/Panel';
-import { SettingRow } from '@/components/notifications/SettingRow';
+import { SwitchRow } from '@/components/SwitchRow';
 import { useDeviceNotificationStatus } from '@/components/notifications/use-device-notification-status';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
@@ -224,9 +224,9 @@ export default function NotificationSettings() {
       </Panel>
 
       <Panel title="Critical safety">
-        <SettingRow
+        <SwitchRow
           label="Emergency & safety alerts"
-          help="Eligible when VELM authorizes a critical safety message. Device permission and the device switch above still apply."
+          detail="Eligible when VELM authorizes a critical safety message. Device permission and the device switch above still apply."
           value
           disabled
         />

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { adminStyles } from '@/components/admin/admin-styles';
 import { LinesCard } from '@/components/admin/LinesCard';
-import { SwitchRow } from '@/components/admin/SwitchRow';
+import { SwitchRow } from '@/components/SwitchRow';
 import {
   contactLine,
   filterNeighborhoods,

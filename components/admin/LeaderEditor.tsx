@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { adminStyles } from '@/components/admin/admin-styles';
 import { LabeledField } from '@/components/admin/LabeledField';
 import { displayOrderOf, type LeaderForm } from '@/components/admin/neighborhood-admin-rules';
-import { SwitchRow } from '@/components/admin/SwitchRow';
+import { SwitchRow } from '@/components/SwitchRow';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { adminStyles } from '@/components/admin/admin-styles';
-import { SwitchRow } from '@/components/admin/SwitchRow';
+import { SwitchRow } from '@/components/SwitchRow';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 

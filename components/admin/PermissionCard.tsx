@@ -8,7 +8,7 @@ import {
   type PermissionKey,
   type PermissionSet,
 } from '@/components/admin/access-policy';
-import { SwitchRow } from '@/components/admin/SwitchRow';
+import { SwitchRow } from '@/components/SwitchRow';
 import { Card } from '@/components/Card';
 
 export interface PermissionCardProps {

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Panel, panelStyles } from '@/components/notifications/Panel';
-import { SettingRow } from '@/components/notifications/SettingRow';
+import { SwitchRow } from '@/components/SwitchRow';
 import { COLORS } from '@/components/theme';
 import type { DeviceNotificationStatus } from '@/core/push-registration';
 
@@ -23,13 +23,13 @@ export function DevicePanel({
 }) {
   return (
     <Panel title="This device">
-      <SettingRow
+      <SwitchRow
         label="VELM push notifications"
-        help="Turn off to stop VELM push delivery to this device. This does not delete messages or change your other devices."
+        detail="Turn off to stop VELM push delivery to this device. This does not delete messages or change your other devices."
         accessibilityLabel="VELM push notifications on this device"
         value={status?.registered ?? false}
         disabled={status === null || busy || !signedIn}
-        onChange={onToggle}
+        onValueChange={onToggle}
       />
       {signedIn ? null : (
         <Text style={panelStyles.text}>Sign in to enable VELM push delivery on this device.</Text>

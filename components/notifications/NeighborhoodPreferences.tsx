@@ -14,7 +14,7 @@ import {
   PRESETS,
 } from '@/components/notifications/notification-preferences';
 import { Panel, panelStyles } from '@/components/notifications/Panel';
-import { SettingRow } from '@/components/notifications/SettingRow';
+import { SwitchRow } from '@/components/SwitchRow';
 import { COLORS } from '@/components/theme';
 
 const MUTE_CHOICE_ITEMS = MUTE_CHOICES.map(({ label, hours }) => ({ value: hours, label }));
@@ -42,12 +42,12 @@ export function NeighborhoodPreferences({
     <>
       <Panel title={heading}>
         {CATEGORIES.map(({ field, label, help }) => (
-          <SettingRow
+          <SwitchRow
             key={field}
             label={label}
-            help={help}
+            detail={help}
             value={preferences[field] === true}
-            onChange={(on) => setCategory(field, on)}
+            onValueChange={(on) => setCategory(field, on)}
           />
         ))}
       </Panel>

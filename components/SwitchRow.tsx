@@ -6,7 +6,8 @@ import { COLORS } from '@/components/theme';
 export interface SwitchRowProps {
   label: string;
   value: boolean;
-  onValueChange: (value: boolean) => void;
+  /** Not given for a switch that only shows a fixed setting. */
+  onValueChange?: (value: boolean) => void;
   /** The switch's accessible name; the label when not given. */
   accessibilityLabel?: string;
   disabled?: boolean;
@@ -16,7 +17,7 @@ export interface SwitchRowProps {
   saving?: boolean;
 }
 
-/** A labelled switch on one row. */
+/** A labelled switch on one row, with an optional second line. */
 export const SwitchRow = React.memo(function SwitchRow(props: SwitchRowProps) {
   const { label, value, onValueChange, disabled = false, detail, saving = false } = props;
   return (
