@@ -1,11 +1,12 @@
+import { isCalendarDay } from '@/components/pickup-days';
 import { api } from '@/core/api';
 import { list, loadDecoded, record, text, v } from '@/core/decode';
 
 /** One pickup at the service address. */
 export const PickupEventSchema = record({
   id: v.union([v.pipe(v.number(), v.finite()), v.string()]),
-  /** The pickup day at the service address, "YYYY-MM-DD"; a pickup without one is dropped. */
-  date: v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/)),
+  /** The pickup day at the service address, "YYYY-MM-DD"; a pickup without a real day is dropped. */
+  date: v.pipe(v.string(), v.check(isCalendarDay)),
   /** "trash", "recycling" or another kind. */
   kind: text(),
   title: text(),

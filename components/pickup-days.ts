@@ -49,6 +49,11 @@ function utcDay(day: string): Date | null {
   return dayText(date) === day ? date : null;
 }
 
+/** Whether the text is a real calendar day as "YYYY-MM-DD" (no "2025-02-30", no month 13). */
+export function isCalendarDay(day: string): boolean {
+  return utcDay(day) !== null;
+}
+
 function dayText(date: Date): string {
   const month = String(date.getUTCMonth() + 1).padStart(2, '0');
   const day = String(date.getUTCDate()).padStart(2, '0');

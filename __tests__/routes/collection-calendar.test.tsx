@@ -132,7 +132,13 @@ test.each([
 });
 
 test('pickups that cannot be read are dropped; the others are listed', async () => {
-  const events = [null, { id: 9, date: 'next Tuesday', title: 'Odd' }, { id: {}, date: '2025-03-05' }];
+  const events = [
+    null,
+    { id: 9, date: 'next Tuesday', title: 'Odd' },
+    { id: {}, date: '2025-03-05' },
+    { id: 10, date: '2025-02-31', title: 'Rolled over' },
+    { id: 11, date: '2025-13-45', title: 'No such month' },
+  ];
   serve(() => [
     200,
     { ...PENDING, message: { text: 'x' }, valid_through: 5, events: [...events, ...PENDING.events] },
@@ -140,6 +146,7 @@ test('pickups that cannot be read are dropped; the others are listed', async () 
   await openScreen();
   expect(screen.getAllByText('Have your cart out by 6 a.m.')).toHaveLength(3);
   expect(screen.queryByText('Odd')).toBeNull();
+  expect(screen.queryByText(/Invalid Date/)).toBeNull();
   expect(screen.queryByText(/Confirmed dates through/)).toBeNull();
   expect(screen.getByLabelText('Wed Mar 05 2025, 0 events')).toBeTruthy();
 });
