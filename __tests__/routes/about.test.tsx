@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { hostOf } from '@/components/help/download-pages';
 import { SPONSOR_SITE, WEBSITE_ORIGIN } from '@/core/config';
@@ -8,10 +8,10 @@ import AboutScreen from '@/routes/about';
 import Downloads from '@/routes/downloads';
 import { alertCalls, lastAlert } from '../support/alerts';
 import { AuthStackLayout } from '../support/auth-layouts';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 
-let server: FakeFetch;
+fakeServicePerTest({ tokens: null });
 
 function open(url: string) {
   return renderRouter(
@@ -19,17 +19,6 @@ function open(url: string) {
     { initialUrl: url },
   );
 }
-
-beforeEach(() => {
-  resetSecureStore({});
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
-});
 
 test('About names a build without a configured version "Development" and leads to Downloads', async () => {
   open('/about');

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import AcceptInvitation from '@/routes/accept-invitation';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthSlotLayout } from '../support/auth-layouts';
@@ -13,7 +14,7 @@ import { AuthSlotLayout } from '../support/auth-layouts';
 const INVITATION = { email: 'new@example.org', first_name: 'Nora', last_name: null };
 const ACCEPT = 'Accept Invitation';
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest({ tokens: null });
 
 function open(url: string, routes: Record<string, Route> = {}) {
   serveRoutes(server, {
@@ -33,16 +34,6 @@ function open(url: string, routes: Record<string, Route> = {}) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-
-beforeEach(() => {
-  resetSecureStore();
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  // Let the auth state finish its start-up load before the screen goes away.
-  await act(() => flush());
-  server.restore();
-});
 
 test.each(['/accept-invitation', '/accept-invitation?token='])(
   '%s shows only the heading and the incomplete-link message',

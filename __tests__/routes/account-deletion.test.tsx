@@ -1,7 +1,8 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import AccountDeletion from '@/routes/account-deletion';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthSlotLayout } from '../support/auth-layouts';
@@ -9,7 +10,7 @@ import { AuthSlotLayout } from '../support/auth-layouts';
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'alice@example.org' } };
 const SUBMIT = 'Submit Deletion Request';
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function open(routes: Record<string, Route> = {}) {
   serveRoutes(server, {
@@ -28,16 +29,6 @@ function open(routes: Record<string, Route> = {}) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' });
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  // Let the auth state finish its start-up load before the screen goes away.
-  await act(() => flush());
-  server.restore();
-});
 
 test('a guest sees only the sign-in hint', async () => {
   resetSecureStore();

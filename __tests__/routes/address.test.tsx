@@ -5,8 +5,9 @@ import { Text } from 'react-native';
 
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import Address, { SEARCH_DELAY_MS } from '@/routes/address';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthSlotLayout } from '../support/auth-layouts';
 
@@ -23,7 +24,7 @@ const ELM = {
 };
 const OAK = { display_name: '12 Oak Ave, Dunmerrow', latitude: 40.2, longitude: -86.2 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function MapProbe() {
   const { lat, lon, label } = useLocalSearchParams<{ lat?: string; lon?: string; label?: string }>();
@@ -71,15 +72,6 @@ async function chooseElm() {
   await advance(SEARCH_DELAY_MS);
   fireEvent.press(await screen.findByRole('button', { name: `Select ${ELM.display_name}` }));
 }
-
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' });
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-});
 
 describe('searching', () => {
   test('steady typing sends one search, 550 ms after the last keystroke, untrimmed', async () => {

@@ -6,7 +6,8 @@ import { Linking, Text } from 'react-native';
 import { COMMUNITY_SLUG } from '@/core/config';
 import { websiteUrl } from '@/core/open-url';
 import AuthScreen from '@/routes/auth';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthSlotLayout } from '../support/auth-layouts';
@@ -50,7 +51,7 @@ const OUTSIDE = {
   neighborhood_association_id: null,
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest({ tokens: null });
 
 function NeighborhoodProbe() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -111,13 +112,6 @@ async function fillRegistration(fields: Partial<Record<string, string>> = {}) {
 
 beforeEach(() => {
   mockDevelopmentBuild = false;
-  resetSecureStore();
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  // Let the auth state finish its start-up load before the screen goes away.
-  await act(() => flush());
-  server.restore();
 });
 
 describe('opening', () => {

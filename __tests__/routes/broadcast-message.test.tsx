@@ -1,19 +1,17 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
 
 import { requestId } from '@/components/campaigns/campaign-rules';
 import Screen from '@/routes/broadcast-message';
 import { lastAlert } from '../support/alerts';
 import { AuthStackLayout } from '../support/auth-layouts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) => new Uint8Array(require('node:crypto').randomBytes(n)),
 }));
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const VERA = { user: { id: 6, first_name: 'Vera', is_velm_admin: true } };
 const ALL = {
   can_post_all: true,
@@ -30,7 +28,7 @@ const SECTOR_ONLY = {
 };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function open(routes: Record<string, Route> = {}) {
   serveRoutes(server, {
@@ -59,17 +57,6 @@ async function postAndAnswer(status: number, body: unknown) {
   await act(async () => request.respond(status, body));
   return request;
 }
-
-beforeEach(() => {
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
-});
 
 test('requestId gives RFC 4122 version-4 ids, each new', () => {
   const ids = Array.from({ length: 50 }, requestId);

@@ -6,12 +6,11 @@ import { Text } from 'react-native';
 
 import Screen from '@/routes/calendar-admin';
 import { answerDialog, resetDateTimePicker } from '../support/fake-date-time-picker';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush, waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ADDISON = {
   user: { id: 4, first_name: 'Addison', last_name: 'Steward' },
   home_neighborhood: { id: 7 },
@@ -50,7 +49,7 @@ const SALE = {
   description: 'Everything must go',
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function Probe() {
   return <Text>stand-in</Text>;
@@ -77,13 +76,7 @@ const value = (label: string) => screen.getByLabelText(label).props.value;
 const saveBody = (key: string) => sentTo(server, key).at(-1)?.body as Record<string, unknown>;
 
 beforeEach(() => {
-  resetSecureStore(TOKENS);
   resetDateTimePicker();
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
 });
 
 test('the admin record, then the submissions; the lists in the service order', async () => {

@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 
 import Inbox from '@/routes/campaign-inbox';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const RILEY = { user: { id: 1, first_name: 'Riley' } };
 const ROWS = [
   {
@@ -29,7 +29,7 @@ const ROWS = [
 ];
 const PREFERENCES = { event_promotions: true, velm_announcements: true, sms_digest: 'weekly' };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function Probe() {
   return <Text>stand-in</Text>;
@@ -50,15 +50,6 @@ function open(routes: Record<string, Route> = {}) {
 }
 
 const switchOf = (label: string) => screen.getByLabelText(label).props.accessibilityState;
-
-beforeEach(() => {
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-});
 
 test('a guest sees the heading and "Sign In", and nothing is requested', async () => {
   resetSecureStore({});

@@ -1,17 +1,16 @@
 // Device zone: America/Chicago (jest.config.js).
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
 
 import { isFutureSchedule } from '@/components/campaigns/campaign-rules';
 import Screen from '@/routes/campaigns';
 import { alertCalls, lastAlert } from '../support/alerts';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
 import { answerDialog, resetDateTimePicker } from '../support/fake-date-time-picker';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const STEWARD = { user: { id: 3, first_name: 'Addison', is_velm_admin: false } };
 const VERA = { user: { id: 6, first_name: 'Vera', is_velm_admin: true } };
 
@@ -38,7 +37,7 @@ const LIST = [
 ];
 const PREVIEW = { id: 7, title: '  Garden tour ', body: 'Six gardens', eligible_recipients: 12 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function open(url: string, routes: Record<string, Route> = {}, who: object = STEWARD) {
   serveRoutes(server, {
@@ -78,15 +77,7 @@ async function pickSchedule(year: number) {
 }
 
 beforeEach(() => {
-  resetSecureStore(TOKENS);
   resetDateTimePicker();
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
 });
 
 describe('which campaigns are listed', () => {

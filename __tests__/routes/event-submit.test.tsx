@@ -5,17 +5,17 @@ import { Text } from 'react-native';
 
 import Screen from '@/routes/event-submit';
 import { answerDialog, resetDateTimePicker } from '../support/fake-date-time-picker';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { flush, waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
 const BOB = { user: { id: 2, first_name: 'Bob', last_name: 'Burr' }, home_neighborhood: { id: 7 } };
 const ASHGROVE = { id: 7, name: 'Ashgrove', is_inactive: false, leaders: [], upcoming_meetings: [] };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function Probe() {
   return <Text>stand-in</Text>;
@@ -51,13 +51,7 @@ async function pick(label: string, date: Date, time: Date) {
 }
 
 beforeEach(() => {
-  resetSecureStore(TOKENS);
   resetDateTimePicker();
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
 });
 
 test('the six fields go out in order, an empty end as null and empty texts as empty texts', async () => {

@@ -5,12 +5,12 @@ import { Text } from 'react-native';
 
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import Screen from '@/routes/event';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
 
 const SOCIAL = {
@@ -32,7 +32,7 @@ const WITH_ALICE = {
   rsvped: true,
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function Probe() {
   return <Text>stand-in</Text>;
@@ -51,15 +51,6 @@ function open(url: string, routes: Record<string, Route> = {}) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-
-beforeEach(() => {
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-});
 
 test('the event shows its time, venue and attendees by the names they have', async () => {
   open('/event?id=12');

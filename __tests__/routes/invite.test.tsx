@@ -1,20 +1,20 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import Screen from '@/routes/invite';
 import { lastAlert } from '../support/alerts';
 import { AuthStackLayout } from '../support/auth-layouts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { type Reply, sentTo, serveRoutes, type Route } from '../support/fake-service';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const RILEY = { user: { id: 1, first_name: 'Riley', home_neighborhood_id: 9 }, home_neighborhood: { id: 9 } };
 const NICO = { user: { id: 2, first_name: 'Nico' } };
 const TEMPLATE = { subject: 'Join Cedar Heights', message: 'We share news.' };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function Probe() {
   return <Text>stand-in</Text>;
@@ -42,17 +42,6 @@ async function send(email: string) {
   await lastAlert().press('Send Email');
   await act(() => flush());
 }
-
-beforeEach(() => {
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
-});
 
 test('without id or home: the defaults at once, no request before sending, neighborhood_id null, no template button', async () => {
   open('/invite', {}, NICO);

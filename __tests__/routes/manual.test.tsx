@@ -7,7 +7,8 @@ import { isManualDocument, OFFLINE_MANUAL } from '@/components/help/manual-docum
 import { websiteUrl } from '@/core/open-url';
 import Manual from '@/routes/manual';
 import { AuthStackLayout } from '../support/auth-layouts';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 
@@ -20,7 +21,7 @@ const ONLINE = {
   chapters: [{ id: 'one', title: 'Chapter One', sections: [{ heading: 'First', text: 'Read me.' }] }],
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest({ tokens: null });
 
 function MapProbe() {
   return <Text>map screen</Text>;
@@ -37,15 +38,8 @@ function open(manual: Route, bootstrap?: Record<string, unknown>) {
 
 const offlineLine = 'Reading the bundled offline edition · Reviewed 2026-11-08';
 
-beforeEach(() => {
-  resetSecureStore({});
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
+afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 test('the offline edition has seven chapters of 28 sections and passes its own check', () => {

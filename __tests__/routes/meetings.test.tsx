@@ -7,12 +7,12 @@ import { Alert, Text, type AlertButton } from 'react-native';
 import { addMonths, monthStart } from '@/components/month-grid';
 import { calendarWindow } from '@/core/catalog';
 import Screen from '@/routes/meetings';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
 
 // Events of the current month, in local time: one at 23:30 on its last day.
@@ -46,7 +46,7 @@ const RESIDENT_INFO = {
   contact_message: 'Submit your event for approval.',
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 /** The detail request of a month, with its window. */
 function detailPath(month: Date) {
@@ -97,17 +97,6 @@ function lastAlert() {
     press: (text: string) => act(() => buttons.find((b) => b.text === text)?.onPress?.()),
   };
 }
-
-beforeEach(() => {
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
-});
 
 test('an administrator: detail with the window, posting info, permissions, admin record, one after another', async () => {
   open('/meetings?id=7', {

@@ -5,12 +5,12 @@ import { Alert, Linking, Text, type AlertButton } from 'react-native';
 
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import Screen from '@/routes/neighborhood';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
-const TOKENS = { velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' };
 const ALICE = {
   user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'alice@example.org' },
   home_neighborhood: { id: 7, name: 'Ashgrove' },
@@ -76,7 +76,7 @@ const DORMANT = {
 
 const NO_RIGHTS = { can_administer: false, authority: 'none' };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function Probe() {
   return <Text>stand-in</Text>;
@@ -125,16 +125,7 @@ function lastAlert() {
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  resetSecureStore(TOKENS);
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
 });
 
 describe('which neighborhood', () => {

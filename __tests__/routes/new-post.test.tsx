@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 
 import Screen from '@/routes/new-post';
 import { AuthProbeStackLayout } from '../support/auth-layouts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { flush, waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { launchImageLibraryAsync, resetPicker, setPicker } from '../support/fake-image-picker';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
@@ -16,7 +17,7 @@ const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_ne
 const BOARD = { neighborhood: { name: 'Ashgrove' }, posts: [], can_post: true, can_comment: true };
 const PHOTO = { uri: 'file:///photo.png', fileName: 'yard.png', fileSize: 1200, mimeType: 'image/png' };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function NewsProbe() {
   return <Text>news list</Text>;
@@ -48,14 +49,7 @@ async function attach(asset: Record<string, unknown> = PHOTO) {
 }
 
 beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' });
   resetPicker();
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
 });
 
 describe('the gate', () => {

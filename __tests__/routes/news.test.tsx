@@ -5,8 +5,9 @@ import { Image, Text } from 'react-native';
 
 import Screen from '@/routes/news';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
@@ -36,7 +37,7 @@ const BOARD = {
   ],
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function Probe() {
   return <Text>stand-in</Text>;
@@ -59,15 +60,6 @@ function open(url: string, routes: Record<string, Route> = {}) {
 
 const photos = () => screen.UNSAFE_queryAllByType(Image);
 const cardOf = (title: RegExp) => screen.getByText(title).parent!.parent!;
-
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' });
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-});
 
 describe('which board', () => {
   test.each([

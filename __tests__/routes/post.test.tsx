@@ -3,7 +3,8 @@ import { Image } from 'react-native';
 
 import Screen from '@/routes/post/[id]';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
-import { flush, installFakeFetch, waitForRequest, type FakeFetch } from '../support/fake-fetch';
+import { flush, waitForRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 
@@ -36,7 +37,7 @@ const COMMENTS = {
   ],
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest();
 
 function open(url: string, routes: Record<string, Route> = {}) {
   serveRoutes(server, {
@@ -53,15 +54,6 @@ function open(url: string, routes: Record<string, Route> = {}) {
 
 const field = () => screen.getByPlaceholderText('Add a comment…');
 const addButton = () => screen.getByRole('button', { name: /^(Add Comment|Sending…)$/ });
-
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'access-1', velm_refresh_token: 'refresh-1' });
-  server = installFakeFetch();
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-});
 
 describe('what is shown', () => {
   test.each(['/post/0', '/post/-2', '/post/1.5', '/post/abc'])(

@@ -4,13 +4,13 @@ import { Alert, Text } from 'react-native';
 
 import { MAP_APPEARANCE_KEY, MAP_PREF_KEY } from '@/components/map/map-preferences';
 import Settings from '@/routes/settings';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush } from '../support/fake-fetch';
 import { failWrites, plainStorageSnapshot, resetPlainStorage } from '../support/fake-plain-storage';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { serveRoutes, type Route } from '../support/fake-service';
 import { AuthSlotLayout } from '../support/auth-layouts';
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest({ tokens: null });
 
 function open(routes: Record<string, Route> = {}) {
   serveRoutes(server, {
@@ -35,15 +35,7 @@ const defaultLine = (value: string) =>
   );
 
 beforeEach(() => {
-  resetSecureStore();
   resetPlainStorage();
-  server = installFakeFetch();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await act(() => flush());
-  server.restore();
-  jest.restoreAllMocks();
 });
 
 test('a fresh install shows Automatic and the VELM default, then the community default', async () => {
