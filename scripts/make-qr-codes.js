@@ -18,17 +18,27 @@ function downloadPage(origin, platform) {
   return `${origin.replace(/\/$/, '')}/download/${platform}.html`;
 }
 
+/** The packaged file of a platform's code. */
+function qrCodeFile(platform) {
+  return path.join(ASSETS, `qr-${platform}.png`);
+}
+
+/** The PNG of a platform's code for `origin`. */
+function qrCodeImage(origin, platform) {
+  return QRCode.toBuffer(downloadPage(origin, platform), {
+    type: 'png',
+    errorCorrectionLevel: 'M',
+    margin: 2,
+    width: 480,
+  });
+}
+
 /** Writes both codes for `origin`; gives the files it changed. */
 async function makeQrCodes(origin = DEFAULT_WEBSITE_ORIGIN) {
   const changed = [];
   for (const platform of PLATFORMS) {
-    const file = path.join(ASSETS, `qr-${platform}.png`);
-    const image = await QRCode.toBuffer(downloadPage(origin, platform), {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 480,
-    });
+    const file = qrCodeFile(platform);
+    const image = await qrCodeImage(origin, platform);
     const current = fs.existsSync(file) ? fs.readFileSync(file) : null;
     if (current && current.equals(image)) continue;
     fs.writeFileSync(file, image);
@@ -37,7 +47,7 @@ async function makeQrCodes(origin = DEFAULT_WEBSITE_ORIGIN) {
   return changed;
 }
 
-module.exports = { makeQrCodes, downloadPage, DEFAULT_WEBSITE_ORIGIN };
+module.exports = { makeQrCodes, qrCodeImage, qrCodeFile, downloadPage, DEFAULT_WEBSITE_ORIGIN };
 
 if (require.main === module) {
   makeQrCodes(process.argv[2] || process.env.VELM_WEBSITE_ORIGIN || DEFAULT_WEBSITE_ORIGIN).then(
