@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS, type DemoAccountKey, SEED_FACTS } from '../dev-service/seed/demo';
+import { DEMO_ACCOUNTS, DEMO_INVITATIONS, type DemoAccountKey, SEED_FACTS } from '../dev-service/seed/demo';
 import {
   errorLine,
   faults,
@@ -486,6 +486,105 @@ export const tests: E2ETest[] = [
               BOUNDARY_IDS.filter((id) => id !== home.id),
             ),
         })),
+      ];
+      const outcomes = await probeAll(page, { baseUrl, apiBase }, cases);
+      report(outcomes);
+      assert.deepEqual(faults(outcomes), []);
+    },
+  },
+
+  {
+    name: 'answers of the wrong shape to the invitation, registration, address and settings screens',
+    timeoutMs: 120_000,
+    async run({ page, goto, baseUrl, apiBase, signIn }) {
+      const invitation = DEMO_INVITATIONS.valid;
+      await goto('/auth');
+      const as = (account: DemoAccountKey) => async (p: Page) => storeTokens(p, await signIn(account));
+      const invitationCase = (name: string, body: Omit<Replacement, 'path'>): Hostile => ({
+        name: `invitation: ${name}`,
+        open: `/accept-invitation?token=${invitation.token}`,
+        answers: [{ path: '/communications/invitations/validate', ...body }],
+        settled: (p) => see(errorLine(p).or(p.getByPlaceholder('First name'))),
+      });
+      const registrationCase = (name: string, body: Omit<Replacement, 'path'>): Hostile => ({
+        name: `registration neighborhoods: ${name}`,
+        open: '/auth?mode=register',
+        answers: [{ path: '/neighborhoods', ...body }],
+        settled: (p) => see(p.getByPlaceholder('First name')),
+      });
+      const addressCase = (name: string, body: Omit<Replacement, 'path'>): Hostile => ({
+        name: `address search: ${name}`,
+        open: '/address',
+        before: as('newcomer'),
+        answers: [{ path: '/auth/address-search', ...body }],
+        act: (p) => p.getByLabel('Home address').fill('123 Main Street'),
+        settled: (p) =>
+          see(
+            p.getByText(
+              /Select your address below|Enter your house number and more|could not read|Request failed/,
+            ),
+          ),
+      });
+      const cases: Hostile[] = [
+        invitationCase('{}', json({})),
+        invitationCase('[]', json([])),
+        invitationCase('null', json(null)),
+        invitationCase('an email that is an object', json({ email: { address: invitation.email } })),
+        invitationCase(
+          'names that are objects',
+          json({ email: invitation.email, first_name: {}, last_name: [] }),
+        ),
+        invitationCase('an HTML page', { body: HTML_PAGE, contentType: 'text/html' }),
+        registrationCase(
+          '[null] and odd members',
+          json([null, 'x', { id: 'x', name: {} }, { id: 3, name: ['a'] }]),
+        ),
+        registrationCase('{}', json({})),
+        registrationCase('an HTML page', { body: HTML_PAGE, contentType: 'text/html' }),
+        addressCase('[null] matches', json({ matches: [null, 'x'] })),
+        addressCase(
+          'matches at NaN and text positions',
+          json({
+            matches: [
+              { display_name: 'A', latitude: 'NaN', longitude: {} },
+              { display_name: {}, latitude: 1e308, longitude: 1 },
+            ],
+          }),
+        ),
+        addressCase('matches that are text', json({ matches: 'none' })),
+        addressCase('[]', json([])),
+        addressCase('an HTML page', { body: HTML_PAGE, contentType: 'text/html' }),
+        {
+          name: 'settings: a community record of objects',
+          open: '/settings',
+          before: as('resident'),
+          answers: [
+            {
+              path: `/communities/${SEED_FACTS.communitySlug}`,
+              ...json({ slug: {}, default_map_type: { x: 1 } }),
+            },
+          ],
+          settled: (p) => see(p.getByRole('heading', { name: 'App Settings' })),
+        },
+        {
+          name: 'map: group eligibility of objects',
+          open: '/map',
+          before: as('outsider'),
+          answers: [
+            {
+              path: '/neighborhood-group-eligibility',
+              ...json({ eligible: 'yes', message: {}, office_email: [] }),
+            },
+          ],
+          settled: (p) => seeBoundaries(p, BOUNDARY_IDS),
+        },
+        {
+          name: 'map: group eligibility that is a list',
+          open: '/map',
+          before: as('outsider'),
+          answers: [{ path: '/neighborhood-group-eligibility', ...json([]) }],
+          settled: (p) => seeBoundaries(p, BOUNDARY_IDS),
+        },
       ];
       const outcomes = await probeAll(page, { baseUrl, apiBase }, cases);
       report(outcomes);
