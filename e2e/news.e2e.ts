@@ -109,8 +109,10 @@ export const tests: E2ETest[] = [
 
       await page.waitForURL(new RegExp(`/news\\?neighborhoodId=${home.id}$`), { timeout: WAIT_MS });
       await seeText(page, title);
-      // The composer went back to the list it was opened from: one list in the stack.
-      assert.equal(await page.getByRole('button', { name: 'Create Post' }).count(), 1);
+      // The composer went back to the list it was opened from: one list in the stack, counting the
+      // screens the stack keeps hidden beneath the shown one.
+      assert.equal(await page.getByRole('button', { name: 'Create Post', includeHidden: true }).count(), 1);
+      assert.equal(await page.getByRole('button', { name: 'Attach Photo', includeHidden: true }).count(), 0);
 
       const [created] = await boardPostsTitled(context, token, title);
       assert.ok(created?.attachment_url, 'the post has its photo');
