@@ -47,6 +47,20 @@ function libraryManifests(linked: AutolinkingAnswer): string[] {
   return [...manifests];
 }
 
+/** The notification sounds must reach the app's raw resources unchanged, or no channel can name them. */
+function soundProblems(): string[] {
+  const sounds = path.join(ROOT, 'assets', 'notification-sounds');
+  const raw = path.join(ANDROID, 'app', 'src', 'main', 'res', 'raw');
+  const problems: string[] = [];
+  for (const name of fs.readdirSync(sounds).filter((file) => file.endsWith('.wav'))) {
+    const packaged = path.join(raw, name);
+    if (!fs.existsSync(packaged)) problems.push(`notification sound ${name} is not packaged in res/raw`);
+    else if (!fs.readFileSync(packaged).equals(fs.readFileSync(path.join(sounds, name))))
+      problems.push(`notification sound ${name} differs in res/raw`);
+  }
+  return problems;
+}
+
 async function main(): Promise<number> {
   fs.rmSync(ANDROID, { recursive: true, force: true });
   try {
@@ -63,6 +77,8 @@ async function main(): Promise<number> {
     const modules = androidModules(path.join(ROOT, 'modules'));
     problems.push(...moduleProblems(modules, linked, await createKotlinReader(), ROOT));
 
+    problems.push(...soundProblems());
+
     const manifest = fs.readFileSync(path.join(ANDROID, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
     problems.push(
       ...permissionProblems(mergedPermissions(manifest, libraryManifests(linked)), ANDROID_PERMISSIONS),
@@ -73,7 +89,7 @@ async function main(): Promise<number> {
       return 1;
     }
     console.log(
-      `android check: project made; ${modules.map((module) => module.name).join(', ') || 'no device modules'} linked; permissions as expected`,
+      `android check: project made; ${modules.map((module) => module.name).join(', ') || 'no device modules'} linked; notification sounds packaged; permissions as expected`,
     );
     return 0;
   } finally {
