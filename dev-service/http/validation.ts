@@ -160,13 +160,36 @@ export function oneOf<const T extends readonly string[]>(values: T): Rule<T[numb
   return rule('enum', () => schema as Schema<T[number]>);
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
-const isDateTime = (value: unknown): value is string =>
-  typeof value === 'string' &&
-  value.length <= 40 &&
-  ISO_DATE_TIME.test(value) &&
-  Number.isFinite(Date.parse(value));
+/**
+ * Whether the written date and time exist on the calendar and the clock. The
+ * platform's parser quietly rolls 30 February over to 2 March and 24:00 over
+ * to the next day; such a text is refused instead.
+ */
+function isCalendarDateTime(match: RegExpExecArray): boolean {
+  const [year, month, day, hours, minutes] = match.slice(1, 6).map(Number);
+  const seconds = match[6] === undefined ? 0 : Number(match[6]);
+  // Day 0 of the following month is the month's last day.
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0);
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= lastDay.getUTCDate() &&
+    hours <= 23 &&
+    minutes <= 59 &&
+    seconds <= 59
+  );
+}
+
+const isDateTime = (value: unknown): value is string => {
+  if (typeof value !== 'string' || value.length > 40) return false;
+  const match = ISO_DATE_TIME.exec(value);
+  return match !== null && isCalendarDateTime(match) && Number.isFinite(Date.parse(value));
+};
 
 /** An ISO-8601 date-time with a zone, as epoch milliseconds. */
 export function dateTime(): Rule<number> {

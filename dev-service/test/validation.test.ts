@@ -64,6 +64,16 @@ describe('validation', () => {
     );
   });
 
+  test('a leap day is a date in a leap year only', () => {
+    assert.deepEqual(parse('body', Fields, { name: 'a', starts: '2028-02-29T23:59:59-06:00' }), {
+      name: 'a',
+      starts: Date.UTC(2028, 2, 1, 5, 59, 59),
+    });
+    assert.deepEqual(issues('body', { name: 'a', starts: '2027-02-29T12:00Z' }), [
+      ['body.starts', 'Input should be a valid datetime', 'datetime_type'],
+    ]);
+  });
+
   const cases: [string, Source, unknown, string[][]][] = [
     ['not an object', 'body', [], [['body', 'Input should be a valid dictionary or object', 'dict_type']]],
     ['no body', 'body', null, [['body', 'Input should be a valid dictionary or object', 'dict_type']]],
@@ -104,6 +114,18 @@ describe('validation', () => {
         ['query.count', 'Input should be a valid integer', 'int_type'],
         ['query.latitude', 'Input should be a finite number', 'finite_number'],
       ],
+    ],
+    [
+      'date-times that are not on the calendar or the clock',
+      'body',
+      { name: 'a', starts: '2027-02-30T10:00-06:00' },
+      [['body.starts', 'Input should be a valid datetime', 'datetime_type']],
+    ],
+    [
+      'midnight written as the end of the day before',
+      'body',
+      { name: 'a', starts: '2026-03-04T24:00Z' },
+      [['body.starts', 'Input should be a valid datetime', 'datetime_type']],
     ],
   ];
   for (const [name, source, value, expected] of cases) {
