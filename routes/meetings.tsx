@@ -44,9 +44,10 @@ export default function Calendar() {
     whileReloading: 'clear',
   });
 
-  // A picked day belongs to the load it was picked in: every load clears it.
+  // A picked day belongs to the load it was picked in: every load (another
+  // neighborhood, month or account, or a new focus) clears it.
   const [selected, setSelected] = useState<{ key: string; day: Date } | null>(null);
-  const selectionKey = `${shownId}:${monthTime}`;
+  const selectionKey = `${bootstrap?.user.id ?? ''}:${shownId}:${monthTime}`;
   const selectedDay = selected?.key === selectionKey ? selected.day : null;
   useFocusEffect(useCallback(() => setSelected(null), []));
   const selectDay = useCallback((day: Date) => setSelected({ key: selectionKey, day }), [selectionKey]);

@@ -11,7 +11,7 @@ import { waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
-import { AuthStackLayout } from '../support/auth-layouts';
+import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
 
@@ -68,7 +68,7 @@ function open(url: string, routes: Record<string, Route> = {}) {
   });
   return renderRouter(
     {
-      _layout: AuthStackLayout,
+      _layout: AuthProbeStackLayout,
       meetings: Screen,
       event: Probe,
       auth: Probe,
@@ -161,6 +161,27 @@ test('a resident: the month, its cards, a day, and the late event on the last da
   fireEvent.press(screen.getAllByRole('button', { name: 'Porch Social' })[1]);
   expect(screen).toHavePathname('/event');
   expect(screen).toHaveSearchParams({ id: '32' });
+});
+
+test('another account loads the calendar afresh, without the day picked before', async () => {
+  const BOB = { user: { id: 2, first_name: 'Bob', last_name: 'Burr' }, home_neighborhood: { id: 7 } };
+  open('/meetings', {
+    'GET /mobile/bootstrap': (request) => [
+      200,
+      request.headers.Authorization === 'Bearer access-2' ? BOB : ALICE,
+    ],
+  });
+  await screen.findByText('Ashgrove');
+  fireEvent.press(screen.getByRole('button', { name: /^\w{3} \w{3} 01 \d{4}, / }));
+  expect(screen.getByRole('button', { name: 'Show All Listed Events' })).toBeTruthy();
+
+  resetSecureStore({ velm_access_token: 'access-2', velm_refresh_token: 'refresh-2' });
+  await act(() => authProbe.current!.refresh());
+  await act(() => flush());
+  expect(await screen.findByText('Ashgrove')).toBeTruthy();
+  expect(sentTo(server, 'GET /neighborhoods/7').at(-1)?.headers.Authorization).toBe('Bearer access-2');
+  expect(screen.queryByRole('button', { name: 'Show All Listed Events' })).toBeNull();
+  expect(screen.getByText('Maple Court')).toBeTruthy();
 });
 
 test('a month change loads its window, clears the day and the screen, and drops a late answer', async () => {
