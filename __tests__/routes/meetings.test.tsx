@@ -7,7 +7,7 @@ import { Alert, Text, type AlertButton } from 'react-native';
 import { addMonths, monthStart } from '@/components/month-grid';
 import { calendarWindow } from '@/core/catalog';
 import Screen from '@/routes/meetings';
-import { waitForRequest } from '../support/fake-fetch';
+import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
