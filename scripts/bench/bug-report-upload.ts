@@ -14,12 +14,11 @@ import crypto from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, prepareBrowserContext } from '../../e2e/support/browser';
+import { prepareBrowserContext } from '../../e2e/support/browser';
 import { freePort } from '../../e2e/support/free-port';
 import { startE2EService } from '../../e2e/support/service';
-import { buildWebExport, removeWebExport } from '../../e2e/support/web-build';
-import { serveWeb } from '../serve-web';
 import { median } from './map-bench-support';
+import { LIST_VIEWPORT, serveExport } from './web-bench-support';
 
 const SAMPLES = 5;
 const PHOTO_BYTES = 1024 * 1024;
@@ -81,16 +80,13 @@ async function sendOne(page: Page, withPhotos: boolean, n: number): Promise<Samp
 
 async function main(): Promise<void> {
   const service = await startE2EService(await freePort(), 900);
-  process.stdout.write('Building the web export…\n');
-  const root = await buildWebExport(service.origin);
-  const web = await serveWeb({ root });
-  const browser = await launchBrowser();
+  const { browser, url, close } = await serveExport(service.origin);
   try {
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    const context = await browser.newContext({ viewport: LIST_VIEWPORT });
     await prepareBrowserContext(context);
     const page = await context.newPage();
     await page.addInitScript(keepBodies);
-    await page.goto(`${web.url}/report-bug`);
+    await page.goto(`${url}/report-bug`);
     await page.getByLabel('Bug report notes').waitFor();
     // One of each first, so neither kind pays for the first request alone.
     await sendOne(page, false, -1);
@@ -113,9 +109,7 @@ async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close().catch(() => undefined);
-    await web.close();
-    removeWebExport(root);
+    await close();
     await service.close();
   }
 }

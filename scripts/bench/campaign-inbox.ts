@@ -13,12 +13,8 @@ import type { Page } from 'playwright-core';
 
 import type { DB } from '../../dev-service/db';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../dev-service/seed/demo';
-import { buildApp, prepareDatabase, settingsFrom } from '../../dev-service/server';
-import { launchBrowser, prepareBrowserContext } from '../../e2e/support/browser';
-import { freePort } from '../../e2e/support/free-port';
-import { buildWebExport, removeWebExport } from '../../e2e/support/web-build';
-import { serveWeb } from '../serve-web';
 import { median } from './map-bench-support';
+import { serveExport, signedInContext, startBenchService } from './web-bench-support';
 
 const LARGE = 2000;
 const SMALL = 20;
@@ -77,42 +73,21 @@ async function firstRowTime(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const db = await prepareDatabase({ database: ':memory:' });
-  const app = buildApp(db, settingsFrom({ development: true, accessTokenTtlSeconds: 3600 }));
-  await app.listen({ port, host: '127.0.0.1' });
+  const service = await startBenchService();
   const accounts: Record<'large' | 'small', DemoAccountKey> = { large: 'resident', small: 'newcomer' };
-  fillInbox(db, DEMO_ACCOUNTS[accounts.large].email, LARGE);
-  fillInbox(db, DEMO_ACCOUNTS[accounts.small].email, SMALL);
+  fillInbox(service.db, DEMO_ACCOUNTS[accounts.large].email, LARGE);
+  fillInbox(service.db, DEMO_ACCOUNTS[accounts.small].email, SMALL);
 
-  process.stdout.write('Building the web export…\n');
-  const root = await buildWebExport(origin);
-  const web = await serveWeb({ root });
-  const browser = await launchBrowser();
-
-  const tokensOf = async (key: DemoAccountKey) => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email: DEMO_ACCOUNTS[key].email, password: DEMO_ACCOUNTS[key].password },
-    });
-    return login.json() as { access_token: string; refresh_token: string };
+  const served = await serveExport(service.origin);
+  const tokens = {
+    large: await service.tokensOf(accounts.large),
+    small: await service.tokensOf(accounts.small),
   };
-  const tokens = { large: await tokensOf(accounts.large), small: await tokensOf(accounts.small) };
 
   const measure = async (size: 'large' | 'small'): Promise<Sample> => {
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-    await prepareBrowserContext(context);
-    await context.addInitScript(
-      (session: { access: string; refresh: string }) => {
-        sessionStorage.setItem('velm_access_token', session.access);
-        sessionStorage.setItem('velm_refresh_token', session.refresh);
-      },
-      { access: tokens[size].access_token, refresh: tokens[size].refresh_token },
-    );
+    const context = await signedInContext(served.browser, tokens[size]);
     const page = await context.newPage();
-    await page.goto(`${web.url}/campaign-inbox`);
+    await page.goto(`${served.url}/campaign-inbox`);
     const firstRow = await firstRowTime(page);
     await page.waitForTimeout(SETTLE_MS);
     const rows = await page.evaluate(
@@ -146,11 +121,8 @@ async function main(): Promise<void> {
         `first row, ${LARGE} vs ${SMALL} deliveries: ${ratio.toFixed(2)}× (aim ≤ 3)\n`,
     );
   } finally {
-    await browser.close().catch(() => undefined);
-    await web.close();
-    removeWebExport(root);
-    await app.close();
-    db.close();
+    await served.close();
+    await service.close();
   }
 }
 

@@ -12,11 +12,10 @@
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, prepareBrowserContext } from '../../e2e/support/browser';
+import { prepareBrowserContext } from '../../e2e/support/browser';
 import { freePort } from '../../e2e/support/free-port';
-import { buildWebExport, removeWebExport } from '../../e2e/support/web-build';
-import { serveWeb } from '../serve-web';
 import { median } from './map-bench-support';
+import { LIST_VIEWPORT, serveExport } from './web-bench-support';
 
 const SIZES = [20, 2000] as const;
 const SAMPLES = 3;
@@ -114,19 +113,16 @@ async function sample(url: string, serviceOrigin: string, page: Page, count: num
 
 async function main(): Promise<void> {
   const serviceOrigin = `http://127.0.0.1:${await freePort()}`;
-  process.stdout.write('Building the web export…\n');
-  const root = await buildWebExport(serviceOrigin);
-  const web = await serveWeb({ root });
-  const browser = await launchBrowser();
+  const { browser, url, close } = await serveExport(serviceOrigin);
   const results = new Map<number, Sample>();
   try {
     for (const count of SIZES) {
       const samples: Sample[] = [];
       for (let i = 0; i < SAMPLES; i++) {
-        const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+        const context = await browser.newContext({ viewport: LIST_VIEWPORT });
         await prepareBrowserContext(context);
         const page = await context.newPage();
-        samples.push(await sample(web.url, serviceOrigin, page, count));
+        samples.push(await sample(url, serviceOrigin, page, count));
         await context.close();
       }
       const row = {
@@ -148,9 +144,7 @@ async function main(): Promise<void> {
         `Unchanged poll script time ${SIZES[1]} : ${SIZES[0]} = ${(large.pollScript / small.pollScript).toFixed(2)} (aim ≤ 3)\n`,
     );
   } finally {
-    await browser.close().catch(() => undefined);
-    await web.close();
-    removeWebExport(root);
+    await close();
   }
 }
 

@@ -11,11 +11,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import type { MapFeatureCollection } from '../../core/neighborhood-records';
-import { launchBrowser, prepareBrowserContext } from '../../e2e/support/browser';
+import { prepareBrowserContext } from '../../e2e/support/browser';
 import { freePort } from '../../e2e/support/free-port';
 import { MAP_COPY_KEYS, writeMapCopy } from '../../e2e/support/map-copy';
-import { buildWebExport, removeWebExport } from '../../e2e/support/web-build';
-import { serveWeb } from '../serve-web';
+import { serveExport } from './web-bench-support';
 
 export { mapOfSize, syntheticMap, type SyntheticMap } from '../../e2e/support/synthetic-map';
 
@@ -41,20 +40,16 @@ export interface WebBench {
 
 export async function startWebBench(): Promise<WebBench> {
   // Nothing listens on this port: the service is unreachable.
-  const serviceOrigin = `http://127.0.0.1:${await freePort()}`;
-  process.stdout.write('Building the web export…\n');
-  const root = await buildWebExport(serviceOrigin);
-  const web = await serveWeb({ root });
-  const browser = await launchBrowser();
+  const { browser, url, close } = await serveExport(`http://127.0.0.1:${await freePort()}`);
   return {
     browser,
-    url: web.url,
+    url,
     async pageWithCache(map) {
       const context = await browser.newContext({ viewport: VIEWPORT });
       await prepareBrowserContext(context);
       const page = await context.newPage();
       // Any file of the origin will do to reach its storage before the app starts.
-      await page.goto(`${web.url}/metadata.json`);
+      await page.goto(`${url}/metadata.json`);
       await writeMapCopy(page, [
         [CACHE_KEYS.map, JSON.stringify(map)],
         [CACHE_KEYS.community, JSON.stringify(COMMUNITY)],
@@ -62,11 +57,7 @@ export async function startWebBench(): Promise<WebBench> {
       await page.evaluate(() => localStorage.setItem('velm_map_appearance', 'light'));
       return page;
     },
-    async close() {
-      await browser.close().catch(() => undefined);
-      await web.close();
-      removeWebExport(root);
-    },
+    close,
   };
 }
 

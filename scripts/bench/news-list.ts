@@ -10,15 +10,12 @@
 
 import type { Page } from 'playwright-core';
 
-import { buildApp, prepareDatabase, settingsFrom } from '../../dev-service/server';
-import { DEMO_ACCOUNTS, DEMO_HOMES } from '../../dev-service/seed/demo';
+import type { DB } from '../../dev-service/db';
+import { DEMO_HOMES } from '../../dev-service/seed/demo';
 import { drawPhoto } from '../../dev-service/seed/news';
 import { NEIGHBORS } from '../../dev-service/seed/neighbors';
-import { launchBrowser, prepareBrowserContext } from '../../e2e/support/browser';
-import { freePort } from '../../e2e/support/free-port';
-import { buildWebExport, removeWebExport } from '../../e2e/support/web-build';
-import { serveWeb } from '../serve-web';
 import { median } from './map-bench-support';
+import { serveExport, signedInContext, startBenchService } from './web-bench-support';
 
 const LARGE = 2000;
 const SMALL = 20;
@@ -38,11 +35,8 @@ interface Sample {
 const SCROLL_STEPS = 30;
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const db = await prepareDatabase({ database: ':memory:' });
-  const app = buildApp(db, settingsFrom({ development: true, accessTokenTtlSeconds: 3600 }));
-  await app.listen({ port, host: '127.0.0.1' });
+  const service = await startBenchService();
+  const { db } = service;
 
   // Two boards without seeded posts: the administrator's home and a neighborhood beside it.
   const largeBoard = DEMO_HOMES.velmAdmin!.neighborhood_id!;
@@ -55,27 +49,11 @@ async function main(): Promise<void> {
   fillBoard(db, largeBoard, LARGE);
   fillBoard(db, smallBoard, SMALL);
 
-  process.stdout.write('Building the web export…\n');
-  const root = await buildWebExport(origin);
-  const web = await serveWeb({ root });
-  const browser = await launchBrowser();
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { email: DEMO_ACCOUNTS.velmAdmin.email, password: DEMO_ACCOUNTS.velmAdmin.password },
-  });
-  const tokens = login.json() as { access_token: string; refresh_token: string };
+  const served = await serveExport(service.origin);
+  const tokens = await service.tokensOf('velmAdmin');
 
   const measure = async (board: number): Promise<Sample> => {
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-    await prepareBrowserContext(context);
-    await context.addInitScript(
-      (session: { access: string; refresh: string }) => {
-        sessionStorage.setItem('velm_access_token', session.access);
-        sessionStorage.setItem('velm_refresh_token', session.refresh);
-      },
-      { access: tokens.access_token, refresh: tokens.refresh_token },
-    );
+    const context = await signedInContext(served.browser, tokens);
     await context.addInitScript(() => {
       const scope = window as unknown as { __seen: Set<string> };
       scope.__seen = new Set();
@@ -91,7 +69,7 @@ async function main(): Promise<void> {
     page.on('request', (request) => {
       if (request.method() === 'GET' && request.url().includes('/board-photos/')) photoRequests += 1;
     });
-    await page.goto(`${web.url}/news?neighborhoodId=${board}`);
+    await page.goto(`${served.url}/news?neighborhoodId=${board}`);
     const firstCard = await firstCardTime(page);
     await page.waitForTimeout(SETTLE_MS);
     // Read down the list, a screen at a time.
@@ -135,16 +113,13 @@ async function main(): Promise<void> {
         `first card ${LARGE} vs ${SMALL} posts: ${(mid(large, 'firstCard') / mid(small, 'firstCard')).toFixed(2)}× (aim ≤ 3)\n`,
     );
   } finally {
-    await browser.close().catch(() => undefined);
-    await web.close();
-    removeWebExport(root);
-    await app.close();
-    db.close();
+    await served.close();
+    await service.close();
   }
 }
 
 /** Posts with one shared photo each, by a seeded neighbor, city-invited. */
-function fillBoard(db: Awaited<ReturnType<typeof prepareDatabase>>, board: number, count: number): void {
+function fillBoard(db: DB, board: number, count: number): void {
   const photo = drawPhoto([
     [40, 120, 200],
     [240, 200, 80],
