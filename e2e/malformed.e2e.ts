@@ -22,7 +22,7 @@ import {
   storeTokens,
 } from './support/hostile-answers';
 import { MAP_COPY_KEYS, readMapCopy } from './support/map-copy';
-import { seeErrorLine, seeText, WAIT_MS } from './support/page-checks';
+import { eventually, seeErrorLine, seeText, WAIT_MS } from './support/page-checks';
 import type { E2ETest } from './support/types';
 
 const UNREADABLE = 'The service sent an answer the app could not read.';
@@ -654,17 +654,4 @@ const withProps = (feature: MapFeature, changes: Record<string, unknown>) => ({
 function assertMatches(shown: string, expected: string | RegExp): void {
   if (typeof expected === 'string') assert.equal(shown, expected);
   else assert.match(shown, expected);
-}
-
-/** Retries a check until it holds or the wait is over. */
-async function eventually(check: () => Promise<void>, timeout = WAIT_MS): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_FACTS } from '../dev-service/seed/demo';
 import { MAP_COPY_KEYS, readMapCopy } from './support/map-copy';
-import { seeText, WAIT_MS } from './support/page-checks';
+import { eventually, seeText, WAIT_MS } from './support/page-checks';
 import { syntheticMap } from './support/synthetic-map';
 import type { E2ETest } from './support/types';
 
@@ -38,19 +38,6 @@ async function seeAllBoundaries(page: Page): Promise<void> {
 }
 
 const polygonOf = (page: Page, id: number) => page.locator(`path[data-testid="neighborhood-${id}-0"]`);
-
-/** Retries a check until it holds or the wait is over (the map animates its moves). */
-async function eventually(check: () => Promise<void>, timeout = WAIT_MS): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
 
 /** The panel of the selected neighborhood. */
 const panel = (page: Page) => page.getByLabel('Neighborhood information');

@@ -4,6 +4,19 @@ import type { Page } from 'playwright-core';
 
 export const WAIT_MS = 15_000;
 
+/** Retries a check until it holds or the wait is over (the map, for one, animates its moves). */
+export async function eventually(check: () => Promise<void>, timeout = WAIT_MS): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** Waits until a text is visible on the page. */
 export async function seeText(page: Page, text: string | RegExp, timeout = WAIT_MS): Promise<void> {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
