@@ -2,7 +2,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { addMonths, monthStart } from '@/components/month-grid';
 import { calendarWindow } from '@/core/catalog';
@@ -10,6 +10,7 @@ import Screen from '@/routes/meetings';
 import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
+import { lastAlert } from '../support/alerts';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
 
@@ -86,17 +87,6 @@ const cardTitles = () =>
     .filter((b) =>
       ['Lantern Walk', 'Porch Social', 'Called Off', 'Old Meeting'].includes(b.props.accessibilityLabel),
     ).length;
-
-function lastAlert() {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const [title, message, buttons] = calls[calls.length - 1] as [string, string, AlertButton[]];
-  return {
-    title,
-    message,
-    buttons: buttons.map((b) => b.text),
-    press: (text: string) => act(() => buttons.find((b) => b.text === text)?.onPress?.()),
-  };
-}
 
 test('an administrator: detail with the window, posting info, permissions, admin record, one after another', async () => {
   open('/meetings?id=7', {

@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Linking, Text, type AlertButton } from 'react-native';
+import { Alert, Linking, Text } from 'react-native';
 
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import Screen from '@/routes/neighborhood';
 import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
+import { lastAlert } from '../support/alerts';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
@@ -112,17 +113,6 @@ function open(url: string, routes: Record<string, Route> = {}) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const heading = (name: string) => screen.findByRole('header', { name });
-
-/** The alert shown last, and a way to press one of its buttons. */
-function lastAlert() {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const [title, message, buttons] = calls[calls.length - 1] as [string, string, AlertButton[]?];
-  return {
-    title,
-    message,
-    press: (text: string) => act(() => buttons?.find((b) => b.text === text)?.onPress?.()),
-  };
-}
 
 beforeEach(() => {
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

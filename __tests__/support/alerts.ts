@@ -7,13 +7,14 @@ export function alertCalls(): [string, string | undefined, AlertButton[] | undef
   return (Alert.alert as jest.Mock).mock.calls as [string, string | undefined, AlertButton[] | undefined][];
 }
 
-/** The alert shown last, and a way to press one of its buttons. */
+/** The alert shown last, the texts of its buttons, and a way to press one of them. */
 export function lastAlert() {
   const calls = alertCalls();
   const [title, message, buttons] = calls[calls.length - 1] ?? [];
   return {
     title,
     message,
+    buttons: (buttons ?? []).map((b) => b.text),
     press: (text: string) => act(() => buttons?.find((b) => b.text === text)?.onPress?.()),
   };
 }
