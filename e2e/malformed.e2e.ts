@@ -171,6 +171,34 @@ export const tests: E2ETest[] = [
       });
       const refused = (detailValue: unknown) => json({ detail: detailValue }, 422);
       const cases: Hostile[] = [
+        // First: later map answers replace the device copy this one leaves.
+        {
+          name: 'map: a search over names that are objects or missing',
+          open: '/map',
+          answers: [
+            {
+              path: '/neighborhoods/map',
+              ...json({
+                ...map,
+                features: [
+                  withProps(first, { name: { en: 'x' }, short_name: ['a'], sector_name: {} }),
+                  withProps(rest[0], { name: undefined, short_name: null }),
+                  ...rest.slice(1),
+                ],
+              }),
+            },
+          ],
+          async act(p) {
+            await seeBoundaries(p, BOUNDARY_IDS);
+            await p.getByLabel('Search neighborhoods').fill('a');
+          },
+          async settled(p) {
+            const results = p.getByLabel('Search results').getByRole('button');
+            await see(results);
+            await results.first().click();
+            await see(mapPanel(p));
+          },
+        },
         mapCase('a null feature', json({ ...map, features: [null, ...map.features] })),
         mapCase(
           'a feature that is text or a list',
