@@ -22,10 +22,40 @@ export interface StoredMapCache {
 
 export const NOTHING_STORED: StoredMapCache = Object.freeze({ map: null, community: null });
 
-export async function readMapCache(slug: string): Promise<StoredMapCache> {
+/** Writes begun in this process; a read started before one of them is out of date. */
+let writesBegun = 0;
+
+/** A read of the copy begun ahead of the load that uses it (see `readMapCache`). */
+export interface EarlyMapCacheRead {
+  slug: string;
+  writesBefore: number;
+  texts: Promise<StoredMapCache>;
+}
+
+async function readBoth(slug: string): Promise<StoredMapCache> {
   const keys = mapCacheKeys(slug);
   const [map, community] = await getLargeItems([keys.map, keys.community]);
   return { map, community };
+}
+
+/**
+ * Starts reading the copy now, so that the storage read overlaps whatever comes
+ * before the load (the rest of the first render, the auth state's start).
+ */
+export function startMapCacheRead(slug: string): EarlyMapCacheRead {
+  const texts = readBoth(slug);
+  // A failure is met by the load that takes the read over.
+  texts.catch(() => undefined);
+  return { slug, writesBefore: writesBegun, texts };
+}
+
+/**
+ * The stored texts: those of `early` when it read the same community's copy and
+ * nothing was written since it began, else a new read.
+ */
+export function readMapCache(slug: string, early?: EarlyMapCacheRead | null): Promise<StoredMapCache> {
+  if (early && early.slug === slug && early.writesBefore === writesBegun) return early.texts;
+  return readBoth(slug);
 }
 
 /**
@@ -42,6 +72,7 @@ export async function writeMapCache(
   const mapText = JSON.stringify(map);
   const communityText = JSON.stringify(community);
   if (mapText === stored.map && communityText === stored.community) return;
+  writesBegun += 1;
   await setLargeItems([
     [keys.map, mapText],
     [keys.community, communityText],

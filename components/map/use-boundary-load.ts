@@ -8,8 +8,10 @@ import { compactFeatures } from '@/components/boundary-geometry';
 import {
   cachedCommunity,
   cachedFeatures,
+  type EarlyMapCacheRead,
   NOTHING_STORED,
   readMapCache,
+  startMapCacheRead,
   type StoredMapCache,
   writeMapCache,
 } from '@/components/map/map-cache';
@@ -69,6 +71,11 @@ export function useBoundaryLoad(
   useEffect(() => {
     eventsRef.current = events;
   });
+  // The copy is read from the first render on, while the rest of the start-up
+  // (the auth state above all) runs; the first load takes that read over when it
+  // is still current (same community, nothing written since), later loads read anew.
+  const [earlyRead] = useState(() => startMapCacheRead(slug));
+  const earlyReadUnused = useRef(true);
 
   // The device copy of a download is written once its boundaries are drawn:
   // this effect runs after those of the polygons below it, and the write waits
@@ -88,7 +95,9 @@ export function useBoundaryLoad(
       if (current) pendingCopy.current = write;
       else afterPaint(write);
     };
-    void loadBoundaries(slug, stillCurrent, setState, eventsRef.current, storeCopy);
+    const early = earlyReadUnused.current ? earlyRead : null;
+    earlyReadUnused.current = false;
+    void loadBoundaries(slug, stillCurrent, setState, eventsRef.current, storeCopy, early);
     return () => {
       current = false;
       // A download that landed but was not drawn is still stored.
@@ -96,7 +105,7 @@ export function useBoundaryLoad(
       pendingCopy.current = null;
       if (write) afterPaint(write);
     };
-  }, [slug, waiting, source]);
+  }, [slug, waiting, source, earlyRead]);
 
   return state;
 }
@@ -114,6 +123,7 @@ async function loadBoundaries(
   setState: SetState,
   events: BoundaryLoadEvents,
   storeCopy: (write: () => void) => void,
+  early: EarlyMapCacheRead | null,
 ): Promise<void> {
   setState((previous) => ({
     features: NO_FEATURES,
@@ -129,7 +139,7 @@ async function loadBoundaries(
   const download = Promise.all([neighborhoodMap(), publicCommunity(slug)]);
   download.catch(() => undefined);
 
-  const copy = await showCopy(slug, stillCurrent, setState, events);
+  const copy = await showCopy(slug, stillCurrent, setState, events, early);
 
   // The bodies as the service sent them (the copy stores them whole), and what the map reads of them.
   let map: MapFeatureCollection;
@@ -180,10 +190,11 @@ async function showCopy(
   stillCurrent: () => boolean,
   setState: SetState,
   events: BoundaryLoadEvents,
+  early: EarlyMapCacheRead | null,
 ): Promise<CopyShown> {
   const shown: CopyShown = { features: NO_FEATURES, stored: NOTHING_STORED };
   try {
-    shown.stored = await readMapCache(slug);
+    shown.stored = await readMapCache(slug, early);
     if (!stillCurrent()) return shown;
     const map = cachedFeatures(shown.stored.map);
     if (map) {
