@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import CollectionCalendar from '@/routes/collection-calendar';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
@@ -22,7 +23,7 @@ const PENDING = {
   ],
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest({ tokens: { velm_access_token: 'alice', velm_refresh_token: 'ra' } });
 
 function serve(calendar: Route) {
   serveRoutes(server, { 'GET /mobile/bootstrap': () => [200, ALICE], [CALENDAR]: calendar });
@@ -41,12 +42,6 @@ async function openScreen() {
   await screen.findByText('Trash and recycling for your Home Address.');
   await act(() => flush());
 }
-
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'alice', velm_refresh_token: 'ra' });
-  server = installFakeFetch();
-});
-afterEach(() => server.restore());
 
 test('an unverified calendar still lists every pickup with the message and marks the grid', async () => {
   serve(() => [200, PENDING]);

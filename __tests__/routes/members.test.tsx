@@ -1,8 +1,8 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import MembersScreen from '@/routes/members';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
@@ -14,7 +14,7 @@ const THEO_POSTS = { user_id: 108, participation_scope: 'posts', reason: 'Off-to
 const SILENCES = 'GET /community-board/7/silences';
 const POST = 'POST /community-board/7/silences';
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest({ tokens: { velm_access_token: 'a', velm_refresh_token: 'r' } });
 
 /** Whether the switch with this label is on (the Android switch's own prop). */
 const isOn = (label: string) => screen.getByLabelText(label).props.on;
@@ -29,12 +29,6 @@ const lists = (silences: object[]) => ({
   'GET /neighborhoods/7/members': (): [number, unknown] => [200, { members: [SELF, HANNAH, THEO] }],
   [SILENCES]: (): [number, unknown] => [200, silences],
 });
-
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'a', velm_refresh_token: 'r' });
-  server = installFakeFetch();
-});
-afterEach(() => server.restore());
 
 test.each(['', 'NaN', '0', '-4', '2.5'])(
   'the id "%s" selects no neighborhood and sends nothing',

@@ -4,8 +4,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import ComposeScreen from '@/routes/message-compose';
-import { flush, installFakeFetch, type FakeFetch, type FakeRequest } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush, type FakeRequest } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
@@ -19,7 +19,7 @@ const OWEN = { user_id: 102, first_name: 'Owen', last_name: 'Patel' };
 const RECIPIENTS = `GET /communications/recipients/${HOME}`;
 const CREATE = 'POST /communications/threads';
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest({ tokens: { velm_access_token: 'a', velm_refresh_token: 'r' } });
 
 async function open(path: string, routes: Record<string, Route>, bootstrap: object = RILEY) {
   serveRoutes(server, { 'GET /mobile/bootstrap': () => [200, bootstrap], ...routes });
@@ -38,12 +38,6 @@ async function open(path: string, routes: Record<string, Route>, bootstrap: obje
 }
 
 const queries = () => sentTo(server, RECIPIENTS).map((r) => new URL(r.url).searchParams.get('q'));
-
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'a', velm_refresh_token: 'r' });
-  server = installFakeFetch();
-});
-afterEach(() => server.restore());
 
 test('searches once with an empty query, then only on demand; nobody found has its line', async () => {
   await open('/message-compose', {

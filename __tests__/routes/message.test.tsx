@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router } from 'expo-router';
 
 import ConversationScreen from '@/routes/message/[id]';
-import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
-import { resetSecureStore } from '../support/fake-secure-store';
+import { flush } from '../support/fake-fetch';
+import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
 
@@ -27,7 +27,7 @@ const THREAD = {
   can_reply: true,
 };
 
-let server: FakeFetch;
+const { server } = fakeServicePerTest({ tokens: { velm_access_token: 'a', velm_refresh_token: 'r' } });
 
 function open(path: string, routes: Record<string, Route>) {
   serveRoutes(server, { 'GET /mobile/bootstrap': () => [200, RILEY], ...routes });
@@ -36,12 +36,6 @@ function open(path: string, routes: Record<string, Route>) {
     { initialUrl: path },
   );
 }
-
-beforeEach(() => {
-  resetSecureStore({ velm_access_token: 'a', velm_refresh_token: 'r' });
-  server = installFakeFetch();
-});
-afterEach(() => server.restore());
 
 test.each(['0', '-4', '2.5', 'abc', String(2 ** 53)])(
   'the id %s selects nothing and sends nothing',
