@@ -86,6 +86,25 @@ const POST_COLUMNS = `p.*, u.first_name, u.last_name, ph.id AS photo_id,
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+const UNREADABLE_FORM = 'The photo must be sent as a multipart form with one part "file".';
+
+/**
+ * One step of reading an upload. The parser's own refusals (too large, too many
+ * parts) keep their status; a form it cannot read at all (no boundary, cut off)
+ * is the sender's fault, not the service's.
+ */
+async function readingForm<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (failure) {
+    const status = (failure as { statusCode?: unknown }).statusCode;
+    if (failure instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) {
+      throw failure;
+    }
+    throw new HttpError(400, UNREADABLE_FORM);
+  }
+}
+
 function postRecord(row: PostRow) {
   return {
     id: row.id,
@@ -326,11 +345,11 @@ export function boardRoutes(
       const post = readablePost(n, boardAccess(user, n), postId);
       if (post.author_id !== user.id) throw forbidden('Only the author can add a photo to this post.');
       silences.requireAllowed(user.id, n.id, 'posts');
-      const file = await request.file();
+      const file = await readingForm(() => request.file());
       if (!file || file.fieldname !== 'file') {
         throw invalidField(['body', 'file'], 'Field required', 'missing');
       }
-      const bytes = await file.toBuffer();
+      const bytes = await readingForm(() => file.toBuffer());
       if (file.file.truncated || bytes.length > MAX_PHOTO_BYTES) {
         throw new HttpError(413, 'The photo is larger than 5 MB.');
       }

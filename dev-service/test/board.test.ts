@@ -254,6 +254,32 @@ describe('post photos', () => {
     });
     assert.ok(json.status >= 400 && json.status < 500, String(json.status));
   });
+  test('a form the parser cannot read is refused with 400 and a detail, not a server error', async () => {
+    const created = await createPost('resident');
+    const whole = multipart([
+      { name: 'file', filename: 'photo.png', type: 'image/png', bytes: drawPhoto([[9, 9, 9]], 8, 8) },
+    ]);
+    const forms: [string, string | Buffer][] = [
+      ['multipart/form-data', whole.body],
+      [whole.type, 'not a multipart body'],
+      // Cut off inside the file part: no closing boundary ever comes.
+      [whole.type, whole.body.subarray(0, whole.body.length - 40)],
+    ];
+    for (const [type, payload] of forms) {
+      const response = await t.service.app.inject({
+        method: 'POST',
+        url: `/api/v1/community-board/${home}/posts/${created.id}/photo`,
+        headers: { authorization: `Bearer ${await token('resident')}`, 'content-type': type },
+        payload,
+      });
+      assert.equal(response.statusCode, 400, `${type}: ${response.body}`);
+      assert.equal(typeof response.json().detail, 'string');
+    }
+    assert.equal(
+      (await board('resident')).json.posts.find((p: { id: number }) => p.id === created.id).attachment_url,
+      null,
+    );
+  });
 });
 
 describe('comments', () => {
