@@ -5,8 +5,6 @@ import { type DemoAccountKey, SEED_FACTS } from '../seed/demo';
 import { startTestService, type TestService } from './support';
 
 let t: TestService;
-const tokens: Partial<Record<DemoAccountKey, string>> = {};
-const token = async (key: DemoAccountKey) => (tokens[key] ??= (await t.signIn(key)).access_token);
 const facts = SEED_FACTS.administration;
 const home = SEED_FACTS.home.id;
 
@@ -40,7 +38,7 @@ function multipart(part: string, fileName: string, type: string, bytes: Buffer) 
 }
 
 async function as(key: DemoAccountKey | 'guest') {
-  return key === 'guest' ? undefined : await token(key);
+  return key === 'guest' ? undefined : await t.token(key);
 }
 
 describe('who may use the administration tools', () => {
@@ -116,7 +114,7 @@ describe('who may use the administration tools', () => {
   });
 
   test('checks run in order: session, path, neighborhood, authority, body', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     assert.equal((await t.call('PATCH', '/neighborhoods/abc', { body: {} })).status, 401);
     assert.equal((await t.call('PATCH', '/neighborhoods/abc', { token: nb, body: {} })).status, 422);
     assert.equal((await t.call('PATCH', '/neighborhoods/99999', { token: nb, body: {} })).status, 404);
@@ -129,7 +127,7 @@ describe('who may use the administration tools', () => {
 describe('the admin record', () => {
   test('holds every leader and meeting, and only stored texts', async () => {
     const { status, json } = await t.call('GET', `/neighborhoods/${home}/admin`, {
-      token: await token('neighborhoodAdmin'),
+      token: await t.token('neighborhoodAdmin'),
     });
     assert.equal(status, 200);
     assert.equal(json.permissions.authority, 'neighborhood_admin');
@@ -151,18 +149,18 @@ describe('the admin record', () => {
     assert.ok(json.meetings.some((m: { is_cancelled: boolean }) => m.is_cancelled === false));
 
     const rvp = await t.call('GET', `/neighborhoods/${home}/admin`, {
-      token: await token('regionalVicePresident'),
+      token: await t.token('regionalVicePresident'),
     });
     assert.equal(rvp.json.permissions.authority, 'sector');
     const admin = await t.call('GET', `/neighborhoods/${facts.withoutStatus.id}/admin`, {
-      token: await token('velmAdmin'),
+      token: await t.token('velmAdmin'),
     });
     assert.equal(admin.json.permissions.authority, 'velm_admin');
     assert.equal('organization_status' in admin.json, false);
   });
 
   test('public lists leave out cancelled meetings and private or inactive leaders', async () => {
-    const { json } = await t.call('GET', `/neighborhoods/${home}`, { token: await token('resident') });
+    const { json } = await t.call('GET', `/neighborhoods/${home}`, { token: await t.token('resident') });
     const names = json.leaders.map((l: { name: string }) => l.name);
     assert.ok(names.length > 0);
     assert.equal(names.includes(facts.privateLeader.name), false);
@@ -182,7 +180,7 @@ describe('the admin record', () => {
 
 describe('changing status and profile', () => {
   test('rejects bad fields with 422 and changes nothing', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     const BAD: Record<string, unknown>[] = [
       { organization_status: 'dormant' },
       { popup_summary: 'x'.repeat(376) },
@@ -201,7 +199,7 @@ describe('changing status and profile', () => {
   });
 
   test('a stored popup, website and status show on the public profile', async () => {
-    const admin = await token('velmAdmin');
+    const admin = await t.token('velmAdmin');
     const target = facts.withoutStatus.id;
     const popup = 'p'.repeat(375);
     const saved = await t.call('PATCH', `/neighborhoods/${target}`, {
@@ -238,7 +236,7 @@ describe('changing status and profile', () => {
 
 describe('leadership records', () => {
   test('are added, changed and removed; bad ones are refused', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     const leader = {
       name: '  Jo Park ',
       title: 'Secretary',
@@ -277,7 +275,7 @@ describe('leadership records', () => {
     );
 
     // The leader belongs to Cedar Heights: through another neighborhood it is not found.
-    const admin = await token('velmAdmin');
+    const admin = await t.token('velmAdmin');
     const elsewhere = `/neighborhoods/${west}/leaders/${created.json.id}`;
     assert.equal((await t.call('PUT', elsewhere, { token: admin, body: leader })).status, 404);
     assert.equal((await t.call('DELETE', elsewhere, { token: admin })).status, 404);
@@ -297,7 +295,7 @@ describe('the logo', () => {
     });
 
   test('takes JPEG, PNG and WebP by content, under a new address each time', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     const first = await upload(home, nb, multipart('file', 'logo.jpg', 'image/jpeg', PNG));
     assert.equal(first.statusCode, 201);
     const firstUrl: string = first.json().profile_image_url;
@@ -319,7 +317,7 @@ describe('the logo', () => {
   });
 
   test('refuses other files, oversized ones and callers without authority', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'binary');
     const cases: { file: ReturnType<typeof multipart>; status: number; who?: string; id?: number }[] = [
       { file: multipart('file', 'logo.png', 'image/png', gif), status: 415 },
@@ -355,7 +353,7 @@ describe('access policies', () => {
   };
 
   test('are stored per resource, with the neighborhoods around', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     assert.equal((await t.call('GET', policyUrl(home, 'events'), { token: nb })).status, 404);
     const board = await t.call('GET', policyUrl(home, 'board'), { token: nb });
     assert.equal(board.status, 200);
@@ -383,7 +381,7 @@ describe('access policies', () => {
   });
 
   test('refuse unknown audiences and distances outside 1–2000', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     const BAD = [
       { ...policy, adjacent_distance_m: 0 },
       { ...policy, adjacent_distance_m: 2001 },
@@ -400,7 +398,7 @@ describe('access policies', () => {
   });
 
   test('the calendar policy decides who sees the calendar', async () => {
-    const admin = await token('velmAdmin');
+    const admin = await t.token('velmAdmin');
     const canView = async (id: number, who: DemoAccountKey | 'guest') =>
       (await t.call('GET', `/neighborhoods/${id}`, { token: await as(who) })).json.can_view_calendar;
 
@@ -456,7 +454,7 @@ describe('access policies', () => {
     assert.equal(await canView(SEED_FACTS.ashgrove.id, 'newcomer'), true);
   });
   test('the board policy decides who reads every post, posts and comments', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     const board = async (who: DemoAccountKey | 'guest') =>
       (await t.call('GET', `/community-board/${home}`, { token: await as(who) })).json;
     const audiences = (answer: { posts: { audience: string }[] }) =>
@@ -494,7 +492,7 @@ describe('access policies', () => {
 
 describe('administrators and users', () => {
   test('the roster lists direct administrators; one is added by e-mail in any case', async () => {
-    const nb = await token('neighborhoodAdmin');
+    const nb = await t.token('neighborhoodAdmin');
     const url = `/admin/users/neighborhood/${home}/administrators`;
     const roster = await t.call('GET', url, { token: nb });
     assert.equal(roster.json.neighborhood_name, SEED_FACTS.home.name);
@@ -535,7 +533,7 @@ describe('administrators and users', () => {
   });
 
   test("a neighborhood's designated contacts are among its residents' recipients", async () => {
-    const rvp = await token('regionalVicePresident');
+    const rvp = await t.token('regionalVicePresident');
     const recipients = await t.call('GET', `/communications/recipients/${SEED_FACTS.ashgrove.id}?q=steward`, {
       token: rvp,
     });
@@ -546,7 +544,7 @@ describe('administrators and users', () => {
   });
 
   test('a VELM administrator reads users with their roles and grants neighborhoods', async () => {
-    const admin = await token('velmAdmin');
+    const admin = await t.token('velmAdmin');
     const users = await t.call('GET', '/admin/users', { token: admin });
     const byEmail = (email: string) => users.json.find((u: { email: string }) => u.email === email);
     const rvp = byEmail('rvp@velm.example');

@@ -6,9 +6,7 @@ import { pickupsOf } from '../routes/pickups';
 import { startTestService, type TestService } from './support';
 
 let t: TestService;
-const tokens: Partial<Record<DemoAccountKey, string>> = {};
-const token = async (key: DemoAccountKey) => (tokens[key] ??= (await t.signIn(key)).access_token);
-const get = async (key: DemoAccountKey, url: string) => t.call('GET', url, { token: await token(key) });
+const get = async (key: DemoAccountKey, url: string) => t.call('GET', url, { token: await t.token(key) });
 
 before(async () => {
   t = await startTestService(); // the clock stands on Wednesday 4 March 2026 in the service area
@@ -124,7 +122,7 @@ describe('approval queues', () => {
     const inSector = await requestOf('regionalVicePresident');
     const outside = await requestOf('velmAdmin');
     const review = async (key: DemoAccountKey, id: number | string, decision: unknown) =>
-      t.call('POST', `/activation-approvals/${id}/review`, { token: await token(key), body: { decision } });
+      t.call('POST', `/activation-approvals/${id}/review`, { token: await t.token(key), body: { decision } });
 
     for (const key of ['resident', 'velmAdmin'] as const) {
       const refused = await review(key, inSector, 'approved');

@@ -6,8 +6,6 @@ import { drawPhoto } from '../seed/news';
 import { startTestService, type TestService } from './support';
 
 let t: TestService;
-const tokens: Partial<Record<DemoAccountKey, string>> = {};
-const token = async (key: DemoAccountKey) => (tokens[key] ??= (await t.signIn(key)).access_token);
 
 before(async () => {
   t = await startTestService({ accessTokenTtlSeconds: 3600 });
@@ -17,9 +15,9 @@ after(() => t.close());
 const home = SEED_FACTS.home.id;
 const news = SEED_FACTS.news;
 const board = async (key: DemoAccountKey | null, id = home) =>
-  t.call('GET', `/community-board/${id}`, key ? { token: await token(key) } : {});
+  t.call('GET', `/community-board/${id}`, key ? { token: await t.token(key) } : {});
 const post = async (key: DemoAccountKey | null, url: string, body: unknown) =>
-  t.call('POST', url, { ...(key ? { token: await token(key) } : {}), body });
+  t.call('POST', url, { ...(key ? { token: await t.token(key) } : {}), body });
 const createPost = async (key: DemoAccountKey, fields: Record<string, unknown> = {}) => {
   const answer = await post(key, `/community-board/${home}`, {
     title: 'A test post',
@@ -54,7 +52,7 @@ async function uploadPhoto(key: DemoAccountKey, postId: number, bytes: Buffer, n
   const response = await t.service.app.inject({
     method: 'POST',
     url: `/api/v1/community-board/${home}/posts/${postId}/photo`,
-    headers: { authorization: `Bearer ${await token(key)}`, 'content-type': form.type },
+    headers: { authorization: `Bearer ${await t.token(key)}`, 'content-type': form.type },
     payload: form.body,
   });
   return { status: response.statusCode, json: response.json() };
@@ -64,7 +62,7 @@ const photo = async (url: string, key: DemoAccountKey | null) =>
   t.service.app.inject({
     method: 'GET',
     url,
-    headers: key ? { authorization: `Bearer ${await token(key)}` } : {},
+    headers: key ? { authorization: `Bearer ${await t.token(key)}` } : {},
   });
 
 describe('reading a board', () => {
@@ -126,7 +124,7 @@ describe('writing posts', () => {
   test('a new post pushes to the other members of the board who want community posts', async () => {
     const register = async (key: DemoAccountKey) =>
       t.call('POST', '/mobile/devices', {
-        token: await token(key),
+        token: await t.token(key),
         body: {
           platform: 'android',
           push_token: `ExponentPushToken[${key}]`,
@@ -142,7 +140,7 @@ describe('writing posts', () => {
         .all(user)
         .map((row) => JSON.parse(row.data_json));
     const userId = async (key: DemoAccountKey) =>
-      (await t.call('GET', '/mobile/bootstrap', { token: await token(key) })).json.user.id as number;
+      (await t.call('GET', '/mobile/bootstrap', { token: await t.token(key) })).json.user.id as number;
     const created = await createPost('resident');
     const [push] = outbox(await userId('neighborhoodAdmin'));
     assert.deepEqual(
@@ -205,7 +203,7 @@ describe('post photos', () => {
 
   test("a silence in the neighborhood stops the author's photo as it stops posts", async () => {
     const created = await createPost('resident');
-    const residentId = (await t.call('GET', '/mobile/bootstrap', { token: await token('resident') })).json
+    const residentId = (await t.call('GET', '/mobile/bootstrap', { token: await t.token('resident') })).json
       .user.id;
     const silences = `/community-board/${home}/silences`;
     const silenced = await post('neighborhoodAdmin', silences, {
@@ -218,7 +216,7 @@ describe('post photos', () => {
     try {
       assert.equal((await uploadPhoto('resident', created.id, drawPhoto([[1, 2, 3]], 4, 4))).status, 403);
     } finally {
-      await t.call('DELETE', `${silences}/${residentId}`, { token: await token('neighborhoodAdmin') });
+      await t.call('DELETE', `${silences}/${residentId}`, { token: await t.token('neighborhoodAdmin') });
     }
     assert.equal((await uploadPhoto('resident', created.id, drawPhoto([[1, 2, 3]], 4, 4))).status, 200);
   });
@@ -249,7 +247,7 @@ describe('post photos', () => {
     assert.equal((await uploadPhoto('neighborhoodAdmin', created.id, png)).status, 403);
     assert.equal((await uploadPhoto('resident', 99999, png)).status, 404);
     const json = await t.call('POST', `/community-board/${home}/posts/${created.id}/photo`, {
-      token: await token('resident'),
+      token: await t.token('resident'),
       body: { file: 'not a file' },
     });
     assert.ok(json.status >= 400 && json.status < 500, String(json.status));
@@ -286,11 +284,11 @@ describe('comments', () => {
   const url = (postId: number) => `/community-board/${home}/posts/${postId}/comments`;
 
   test('readers list the comments of posts they can read, oldest first', async () => {
-    const many = await t.call('GET', url(news.manyComments.id), { token: await token('resident') });
+    const many = await t.call('GET', url(news.manyComments.id), { token: await t.token('resident') });
     assert.equal(many.status, 200);
     assert.equal(many.json.comments.length, news.commentsOf[news.manyComments.id]);
     assert.ok(many.json.comments.every((c: { first_name: string; body: string }) => c.first_name && c.body));
-    const none = await t.call('GET', url(news.noComments.id), { token: await token('resident') });
+    const none = await t.call('GET', url(news.noComments.id), { token: await t.token('resident') });
     assert.deepEqual(none.json.comments, []);
     assert.equal((await t.call('GET', url(news.yardSale.id))).status, 200);
     assert.equal((await t.call('GET', url(news.noComments.id))).status, 404);
@@ -316,7 +314,7 @@ describe('comments', () => {
       parent_comment_id: first.json.id,
     });
     assert.equal(foreign.status, 422);
-    const listed = await t.call('GET', url(created.id), { token: await token('resident') });
+    const listed = await t.call('GET', url(created.id), { token: await t.token('resident') });
     assert.deepEqual(
       listed.json.comments.map((c: { body: string; parent_comment_id: number | null }) => [
         c.body,

@@ -5,10 +5,8 @@ import { type DemoAccountKey, SEED_FACTS } from '../seed/demo';
 import { startTestService, type TestService } from './support';
 
 let t: TestService;
-const tokens: Partial<Record<DemoAccountKey, string>> = {};
-const token = async (key: DemoAccountKey) => (tokens[key] ??= (await t.signIn(key)).access_token);
 const as = async (key: DemoAccountKey, method: string, url: string, body?: unknown) =>
-  t.call(method, url, { token: await token(key), ...(body === undefined ? {} : { body }) });
+  t.call(method, url, { token: await t.token(key), ...(body === undefined ? {} : { body }) });
 
 before(async () => {
   t = await startTestService({ accessTokenTtlSeconds: 24 * 3600 });

@@ -6,8 +6,6 @@ import { world } from '../seed/world';
 import { startTestService, type TestService } from './support';
 
 let t: TestService;
-const tokens: Partial<Record<DemoAccountKey, string>> = {};
-const token = async (key: DemoAccountKey) => (tokens[key] ??= (await t.signIn(key)).access_token);
 
 before(async () => {
   t = await startTestService();
@@ -17,9 +15,9 @@ after(() => t.close());
 const addressIn = (neighborhoodId: number) =>
   world().addresses.find((a) => a.neighborhood_id === neighborhoodId)!;
 const confirm = async (key: DemoAccountKey, body: unknown) =>
-  t.call('POST', '/auth/home-location', { token: await token(key), body });
+  t.call('POST', '/auth/home-location', { token: await t.token(key), body });
 const bootstrap = async (key: DemoAccountKey) =>
-  (await t.call('GET', '/mobile/bootstrap', { token: await token(key) })).json;
+  (await t.call('GET', '/mobile/bootstrap', { token: await t.token(key) })).json;
 const homeOf = (a: { latitude: number; longitude: number; address_line1?: string }) => ({
   latitude: a.latitude,
   longitude: a.longitude,
@@ -37,7 +35,7 @@ describe('address search', () => {
       'GET',
       `/auth/address-search?q=${encodeURIComponent(` ${address.query} `)}`,
       {
-        token: await token('resident'),
+        token: await t.token('resident'),
       },
     );
     assert.equal(status, 200);
@@ -47,7 +45,9 @@ describe('address search', () => {
 
   test('it needs a session and three characters', async () => {
     assert.equal((await t.call('GET', '/auth/address-search?q=Main')).status, 401);
-    const short = await t.call('GET', '/auth/address-search?q=%20ab%20', { token: await token('resident') });
+    const short = await t.call('GET', '/auth/address-search?q=%20ab%20', {
+      token: await t.token('resident'),
+    });
     assert.equal(short.status, 422);
     assert.deepEqual(short.json.detail[0].loc, ['query', 'q']);
   });
@@ -76,7 +76,7 @@ describe('confirming a home', () => {
     }
     // The last home lies outside every boundary: the newcomer may now start a group.
     const eligibility = await t.call('GET', '/neighborhood-group-eligibility', {
-      token: await token('newcomer'),
+      token: await t.token('newcomer'),
     });
     assert.equal(eligibility.json.eligible, true);
   });
@@ -110,7 +110,7 @@ describe('confirming a home', () => {
 
 describe('activation requests', () => {
   const ask = async (key: DemoAccountKey, id: number | string) =>
-    t.call('POST', `/neighborhoods/${id}/activation-requests`, { token: await token(key) });
+    t.call('POST', `/neighborhoods/${id}/activation-requests`, { token: await t.token(key) });
 
   test('only residents of the inactive neighborhood may ask; asking twice keeps one request', async () => {
     const inactive = SEED_FACTS.inactiveInSector.id;
@@ -128,7 +128,7 @@ describe('activation requests', () => {
     assert.equal(second.json.id, first.json.id);
 
     const queue = await t.call('GET', '/activation-approvals', {
-      token: await token('regionalVicePresident'),
+      token: await t.token('regionalVicePresident'),
     });
     assert.ok(queue.json.requests.some((r: { id: number }) => r.id === first.json.id));
   });

@@ -6,9 +6,7 @@ import { startTestService, type TestService } from './support';
 
 // The test clock: Wednesday 4 March 2026, 09:00 in the service area (UTC-6 until 8 March).
 let t: TestService;
-const tokens: Partial<Record<DemoAccountKey, string>> = {};
-const token = async (key: DemoAccountKey) => (tokens[key] ??= (await t.signIn(key)).access_token);
-const as = async (key: DemoAccountKey | null) => (key ? { token: await token(key) } : {});
+const as = async (key: DemoAccountKey | null) => (key ? { token: await t.token(key) } : {});
 
 const home = SEED_FACTS.home.id;
 const { monthEnd, neighborsOnly } = SEED_FACTS.meetings;

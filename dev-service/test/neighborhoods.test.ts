@@ -5,8 +5,6 @@ import { type DemoAccountKey, SEED_FACTS } from '../seed/demo';
 import { startTestService, type TestService } from './support';
 
 let t: TestService;
-const tokens: Partial<Record<DemoAccountKey, string>> = {};
-const token = async (key: DemoAccountKey) => (tokens[key] ??= (await t.signIn(key)).access_token);
 
 before(async () => {
   t = await startTestService();
@@ -104,7 +102,7 @@ describe('neighborhood profile', () => {
       'GET',
       `/neighborhoods/${SEED_FACTS.home.id}?calendar_start=${start}&calendar_end=${end}`,
       {
-        token: await token('resident'),
+        token: await t.token('resident'),
       },
     );
     assert.ok(json.upcoming_meetings.length >= 1);
@@ -127,7 +125,7 @@ describe('neighborhood profile', () => {
     assert.equal(guest.can_view_calendar, false);
     assert.deepEqual(guest.upcoming_meetings, []);
     assert.deepEqual((await t.call('GET', `/neighborhoods/${id}/meeting-locations`)).json, { locations: [] });
-    const admin = (await t.call('GET', `/neighborhoods/${id}`, { token: await token('velmAdmin') })).json;
+    const admin = (await t.call('GET', `/neighborhoods/${id}`, { token: await t.token('velmAdmin') })).json;
     assert.equal(admin.can_view_calendar, true);
     assert.ok(admin.upcoming_meetings.length > 0);
   });
@@ -156,7 +154,7 @@ describe('neighborhood profile', () => {
       const { json } = await t.call(
         'GET',
         `/neighborhoods/${id}/permissions`,
-        who ? { token: await token(who) } : {},
+        who ? { token: await t.token(who) } : {},
       );
       assert.deepEqual([json.can_administer, json.authority], [can, authority], `${who} on ${id}`);
     }
@@ -177,7 +175,7 @@ describe('following', () => {
 
   test('following and unfollowing change only the caller’s list', async () => {
     const id = SEED_FACTS.multiPolygon.id;
-    const resident = await token('resident');
+    const resident = await t.token('resident');
     const before = (await t.call('GET', '/followed-neighborhoods', { token: resident })).json
       .neighborhood_ids;
     assert.deepEqual(
@@ -199,7 +197,7 @@ describe('following', () => {
       ),
     );
 
-    const newcomer = await token('newcomer');
+    const newcomer = await t.token('newcomer');
     assert.deepEqual((await t.call('GET', `/neighborhoods/${id}/follow`, { token: newcomer })).json, {
       following: false,
     });
@@ -215,7 +213,7 @@ describe('following', () => {
   });
 
   test('bad follow requests', async () => {
-    const resident = await token('resident');
+    const resident = await t.token('resident');
     const bad = await t.call('PUT', `/neighborhoods/${SEED_FACTS.home.id}/follow`, {
       token: resident,
       body: { following: 'yes' },

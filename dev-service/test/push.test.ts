@@ -6,10 +6,8 @@ import { type DemoAccountKey, SEED_FACTS } from '../seed/demo';
 import { startTestService, type TestService } from './support';
 
 let t: TestService;
-const tokens: Partial<Record<DemoAccountKey, string>> = {};
-const token = async (key: DemoAccountKey) => (tokens[key] ??= (await t.signIn(key)).access_token);
 const userId = async (key: DemoAccountKey) =>
-  (await t.call('GET', '/mobile/bootstrap', { token: await token(key) })).json.user.id as number;
+  (await t.call('GET', '/mobile/bootstrap', { token: await t.token(key) })).json.user.id as number;
 
 before(async () => {
   t = await startTestService();
@@ -19,7 +17,7 @@ after(() => t.close());
 let tokenCounter = 0;
 const register = async (key: DemoAccountKey, fields: Record<string, unknown> = {}) =>
   t.call('POST', '/mobile/devices', {
-    token: await token(key),
+    token: await t.token(key),
     body: {
       platform: 'android',
       push_token: `ExponentPushToken[test-${++tokenCounter}]`,
@@ -92,13 +90,16 @@ describe('device registration', () => {
   test('DELETE removes only a live row of the caller, by id or by token', async () => {
     const byId = await register('resident');
     const other = await t.call('DELETE', `/mobile/devices/${byId.json.id}`, {
-      token: await token('neighborhoodAdmin'),
+      token: await t.token('neighborhoodAdmin'),
     });
     assert.equal(other.status, 404);
-    const own = await t.call('DELETE', `/mobile/devices/${byId.json.id}`, { token: await token('resident') });
+    const own = await t.call('DELETE', `/mobile/devices/${byId.json.id}`, {
+      token: await t.token('resident'),
+    });
     assert.equal(own.status, 204);
     assert.equal(
-      (await t.call('DELETE', `/mobile/devices/${byId.json.id}`, { token: await token('resident') })).status,
+      (await t.call('DELETE', `/mobile/devices/${byId.json.id}`, { token: await t.token('resident') }))
+        .status,
       404,
     );
 
@@ -107,7 +108,7 @@ describe('device registration', () => {
       'DELETE',
       `/mobile/devices/${encodeURIComponent('ExponentPushToken[a/b c]')}`,
       {
-        token: await token('resident'),
+        token: await t.token('resident'),
       },
     );
     assert.equal(byToken.status, 204);
@@ -118,20 +119,20 @@ describe('notification preferences', () => {
   const url = (id: number) => `/communications/preferences/${id}`;
 
   test('the resident reads the seeded home preferences; other neighborhoods give the defaults', async () => {
-    const home = await t.call('GET', url(SEED_FACTS.home.id), { token: await token('resident') });
+    const home = await t.call('GET', url(SEED_FACTS.home.id), { token: await t.token('resident') });
     assert.equal(home.status, 200);
     assert.deepEqual(home.json, {
       neighborhood_id: SEED_FACTS.home.id,
       ...SEED_FACTS.notifications.residentHomePreferences,
     });
-    const other = await t.call('GET', url(SEED_FACTS.brenholt.id), { token: await token('resident') });
+    const other = await t.call('GET', url(SEED_FACTS.brenholt.id), { token: await t.token('resident') });
     assert.equal(other.json.volunteer_requests, true);
     assert.equal(other.json.notification_sound, 'velm_chime.wav');
     assert.equal(other.json.temporary_mute_until, null);
   });
 
   test('a save keeps fields the request leaves out, ignores unknown ones and refuses bad values', async () => {
-    const resident = await token('resident');
+    const resident = await t.token('resident');
     const saved = await t.call('PUT', url(SEED_FACTS.home.id), {
       token: resident,
       body: {
@@ -167,9 +168,9 @@ describe('notification preferences', () => {
   });
 
   test('unknown neighborhoods answer 404 and a session is required', async () => {
-    assert.equal((await t.call('GET', url(987_654), { token: await token('resident') })).status, 404);
+    assert.equal((await t.call('GET', url(987_654), { token: await t.token('resident') })).status, 404);
     assert.equal(
-      (await t.call('PUT', url(987_654), { token: await token('resident'), body: {} })).status,
+      (await t.call('PUT', url(987_654), { token: await t.token('resident'), body: {} })).status,
       404,
     );
     assert.equal((await t.call('GET', url(SEED_FACTS.home.id))).status, 401);
@@ -195,8 +196,11 @@ describe('pushes', () => {
   test('the channel follows the home preferences of the addressee; in-app only has none', async () => {
     const resident = await userId('resident');
     const phone = await register('resident');
-    const save = (body: unknown) =>
-      t.call('PUT', `/communications/preferences/${SEED_FACTS.home.id}`, { token: tokens.resident, body });
+    const save = async (body: unknown) =>
+      t.call('PUT', `/communications/preferences/${SEED_FACTS.home.id}`, {
+        token: await t.token('resident'),
+        body,
+      });
     await save({ alert_mode: 'sound_only', notification_sound: 'gentle_bell.wav' });
     await devPush({ email: 'resident@velm.example', data: { screen: 'campaign-inbox' } });
     await save({ alert_mode: 'in_app_only' });

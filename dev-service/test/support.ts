@@ -26,6 +26,8 @@ export interface TestService {
   /** A GET of a public website path. */
   site(url: string): Promise<Answer>;
   signIn(key: DemoAccountKey): Promise<{ access_token: string; refresh_token: string }>;
+  /** The account's access token from its first sign-in on this service. */
+  token(key: DemoAccountKey): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -60,19 +62,22 @@ export async function startTestService(
     return { status: response.statusCode, json, headers: response.headers, body: response.body };
   };
   const call: TestService['call'] = (method, url, options) => request(method, `/api/v1${url}`, options);
+  const signIn: TestService['signIn'] = async (key) => {
+    const account = DEMO_ACCOUNTS[key];
+    const answer = await call('POST', '/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    if (answer.status !== 200) throw new Error(`sign-in of ${key} failed: ${answer.status} ${answer.body}`);
+    return answer.json;
+  };
+  const tokens: Partial<Record<DemoAccountKey, string>> = {};
   return {
     service,
     clock,
     call,
     site: (url) => request('GET', url),
-    async signIn(key) {
-      const account = DEMO_ACCOUNTS[key];
-      const answer = await call('POST', '/auth/login', {
-        body: { email: account.email, password: account.password },
-      });
-      if (answer.status !== 200) throw new Error(`sign-in of ${key} failed: ${answer.status} ${answer.body}`);
-      return answer.json;
-    },
+    signIn,
+    token: async (key) => (tokens[key] ??= (await signIn(key)).access_token),
     close: () => service.close(),
   };
 }
