@@ -267,7 +267,7 @@ describe('post photos', () => {
       const response = await t.service.app.inject({
         method: 'POST',
         url: `/api/v1/community-board/${home}/posts/${created.id}/photo`,
-        headers: { authorization: `Bearer ${await token('resident')}`, 'content-type': type },
+        headers: { authorization: `Bearer ${await t.token('resident')}`, 'content-type': type },
         payload,
       });
       assert.equal(response.statusCode, 400, `${type}: ${response.body}`);
