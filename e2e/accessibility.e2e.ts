@@ -1,13 +1,14 @@
 // An accessibility audit (axe-core) of the main screens of every role, on a
 // phone-sized window: no critical or serious violation is allowed, apart from
-// the labels whose words the app's texts fix (listed below).
+// the labels whose words the app's texts fix (listed below). Nor may a screen
+// show a value it could not read ("undefined", "null", "Invalid Date" …).
 
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { SEED_FACTS, type DemoAccountKey } from '../dev-service/seed/demo';
+import { PENDING_EVENT_SUBMISSIONS, SEED_FACTS, type DemoAccountKey } from '../dev-service/seed/demo';
 import { WAIT_MS } from './support/page-checks';
 import type { E2EContext, E2ETest } from './support/types';
 
@@ -25,13 +26,16 @@ interface Screen {
 /**
  * Labels whose words the app's texts fix, and which therefore differ from the
  * visible words: the pickup bins ("Trash pickup Friday, December 25. Open My
- * Pickup Calendar" over "Fri") and the approval buttons ("Review Events, 2
- * pending" over "Review Events" and a badge), and the date-time field's box
- * ("Select Incident date and time" over the date it shows).
+ * Pickup Calendar" over "Fri"), the approval buttons ("Review Events, 2
+ * pending" over "Review Events" and a badge), the conversation cards ("Read new
+ * message: Lost cat near the park, with Hannah Brooks" over the card's lines,
+ * which end in "Read new message →") and the date-time box ("Select Start date
+ * and time" over "Choose date and time" or the moment it holds).
  */
 const FIXED_LABELS = [
   /^(Trash|Recycling) pickup .+\. Open My Pickup Calendar$/,
   /^(Review Events|Review Requests|Event Approvals), \d+ pending$/,
+  /^(Read new message|Open conversation): .*, with .+$/,
   /^Select .+ date and time$/,
 ];
 
@@ -120,6 +124,123 @@ const OUTREACH = {
   broadcast: { path: '/broadcast-message', ready: /active neighborhood forums will receive/ },
 } satisfies Record<string, Screen>;
 
+const M = SEED_FACTS.messages;
+const MESSAGES: Screen[] = [
+  {
+    path: '/messages',
+    ready: 'My Messages',
+    states: [
+      {
+        name: 'sent folder',
+        async reach(page) {
+          await page.getByRole('button', { name: 'Sent Messages' }).click();
+          await page.getByText(`To: ${M.sentOnlyThread.to}`).waitFor({ timeout: WAIT_MS });
+        },
+      },
+    ],
+  },
+  // A conversation read already, so opening it changes no read mark.
+  { path: `/message/${M.readThread.id}`, ready: `With: ${M.readThread.with}` },
+  { path: '/message-compose', ready: 'Find neighbor by name' },
+  {
+    path: '/neighbors',
+    ready: 'Find neighbor by name',
+    states: [
+      {
+        name: 'a profile open',
+        async reach(page) {
+          await page.getByRole('button', { name: `View Profile of ${M.readThread.with}` }).click();
+          await page.getByText('Registered member of your Home Neighborhood.').waitFor({ timeout: WAIT_MS });
+        },
+      },
+      {
+        name: 'blocked users',
+        async reach(page) {
+          await page.getByRole('button', { name: 'Blocked Users' }).click();
+          await page
+            .getByRole('button', { name: `Unblock ${M.blockedByResident.name}` })
+            .waitFor({ timeout: WAIT_MS });
+        },
+      },
+    ],
+  },
+];
+const MEMBERS: Screen = {
+  path: `/members?id=${home}`,
+  ready: M.silenced.all.name,
+  states: [
+    {
+      // The switch only opens the form; nothing is silenced until it is applied.
+      name: 'silence form open',
+      async reach(page) {
+        await page.getByRole('switch', { name: `Silence ${M.reserved.silenceTarget.name}` }).click();
+        await page.getByLabel('Restriction reason').waitFor({ timeout: WAIT_MS });
+      },
+    },
+  ],
+};
+
+const meetings = SEED_FACTS.meetings;
+const EVENT_SUBMIT: Screen = {
+  path: '/event-submit',
+  ready: 'Submit for Approval',
+  states: [
+    {
+      name: 'date picker open',
+      async reach(page) {
+        await page.getByRole('button', { name: 'Select Start date and time' }).click();
+        await page.getByLabel('Start date and time date').waitFor({ timeout: WAIT_MS });
+      },
+    },
+  ],
+};
+const RESIDENT_MEETINGS: Screen[] = [
+  { path: `/event?id=${meetings.neighborsOnly.id}`, ready: /^Coming \(\d+\)$/ },
+  EVENT_SUBMIT,
+];
+const ADMIN_MEETINGS: Screen[] = [
+  {
+    path: '/meetings',
+    ready: 'Manage Events',
+    states: [
+      {
+        // The month-end event is always in the month shown first.
+        name: 'a day picked',
+        async reach(page) {
+          await page
+            .getByRole('button', { name: /, [1-9]\d* events$/ })
+            .first()
+            .click();
+          await page.getByRole('button', { name: 'Show All Listed Events' }).waitFor({ timeout: WAIT_MS });
+        },
+      },
+    ],
+  },
+  {
+    path: `/calendar-admin?id=${home}`,
+    ready: `Pending: ${PENDING_EVENT_SUBMISSIONS[0].title}`,
+    states: [
+      {
+        // The form follows the list, which renders as it scrolls; axe reads only what is on screen.
+        name: 'the form',
+        async reach(page) {
+          const save = page.getByRole('button', { name: 'Save Calendar Event' });
+          for (let step = 0; step < 40 && !(await save.isVisible()); step++) {
+            await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+            await page.mouse.wheel(0, PHONE.height);
+            await save.waitFor({ timeout: 250 }).catch(() => undefined);
+          }
+          await save.scrollIntoViewIfNeeded({ timeout: WAIT_MS });
+        },
+      },
+    ],
+  },
+];
+const GUEST_MEETINGS: Screen[] = [
+  { path: `/meetings?id=${home}`, ready: 'Add Event' },
+  { path: `/event?id=${meetings.monthEnd.id}`, ready: 'Sign in to RSVP' },
+];
+
 const HELP: Screen[] = [
   { path: '/report-bug', ready: 'Bug report notes' },
   { path: '/manual', ready: /· Reviewed / },
@@ -128,20 +249,32 @@ const HELP: Screen[] = [
 ];
 
 const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
-  guest: [...COMMON, { path: '/auth', ready: /Sign In/ }, GUEST_NEWS, ...HELP],
+  guest: [...COMMON, { path: '/auth', ready: /Sign In/ }, GUEST_NEWS, ...HELP, ...GUEST_MEETINGS],
   resident: [
     ...SIGNED_IN,
     { path: '/collection-calendar', ready: /Pickup|Trash|Recycling|Collection/i },
     ...RESIDENT_NEWS,
     OUTREACH.inbox,
     OUTREACH.invite,
+    ...MESSAGES,
+    ...RESIDENT_MEETINGS,
   ],
   newcomer: SIGNED_IN,
   outsider: [...SIGNED_IN, { path: '/start-neighborhood', ready: /neighborhood/i }],
-  neighborhoodAdmin: [...SIGNED_IN, APPROVALS, ...NEIGHBORHOOD_TOOLS, OUTREACH.neighborhoodCampaigns],
+  neighborhoodAdmin: [
+    ...SIGNED_IN,
+    APPROVALS,
+    ...NEIGHBORHOOD_TOOLS,
+    OUTREACH.neighborhoodCampaigns,
+    MEMBERS,
+    ...ADMIN_MEETINGS,
+  ],
   regionalVicePresident: [...SIGNED_IN, APPROVALS, HUB, OUTREACH.broadcast],
   velmAdmin: [...SIGNED_IN, APPROVALS, HUB, USER_MANAGEMENT, OUTREACH.communityCampaigns, OUTREACH.broadcast],
 };
+
+/** Words a screen shows only when it writes out a value it failed to read. */
+const STRAY_TEXT = /.{0,30}(\b(undefined|null|NaN)\b|\[object Object\]|Invalid Date).{0,30}/;
 
 interface Violation {
   id: string;
@@ -184,6 +317,8 @@ async function auditRole(role: 'guest' | DemoAccountKey, { page, goto, storeSess
   await page.setViewportSize(PHONE);
   const found: string[] = [];
   const check = async (where: string) => {
+    const stray = (await page.evaluate(() => document.body.innerText)).match(STRAY_TEXT);
+    if (stray) found.push(`${where} stray text: …${stray[0]}…`);
     for (const violation of await audit(page)) {
       for (const node of violation.nodes) {
         if (isFixedLabel(violation, node.label)) continue;
@@ -219,5 +354,7 @@ async function auditRole(role: 'guest' | DemoAccountKey, { page, goto, storeSess
 export const tests: E2ETest[] = (Object.keys(SCREENS) as ('guest' | DemoAccountKey)[]).map((role) => ({
   name: `the main screens of ${role} have no critical or serious accessibility violation`,
   timeoutMs: 120_000,
+  // The service area's zone, in which the calendar's seeded month-end event falls in the current month.
+  contextOptions: { timezoneId: 'America/Chicago' },
   run: (context) => auditRole(role, context),
 }));
