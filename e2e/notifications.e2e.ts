@@ -48,6 +48,9 @@ export const tests: E2ETest[] = [
       try {
         await goto('/notifications');
         await seeText(page, 'Home Neighborhood');
+        // A browser has no settings page of the app: the button says so in the message line.
+        await button(page, 'Open Device Notification Settings').click();
+        await seeText(page, 'Push notifications are available in the installed Android app.');
         await expectChecked(page, 'Gentle Bell', true);
         await toggle(page, 'Community board activity').click();
         await radio(page, 'Silent visual alert').click();

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ErrorLine, LoadingLine, StatusLine } from '@/components/Feedback';
@@ -19,6 +19,7 @@ import { Panel, panelStyles } from '@/components/notifications/Panel';
 import { SwitchRow } from '@/components/SwitchRow';
 import { useDeviceNotificationStatus } from '@/components/notifications/use-device-notification-status';
 import { COLORS } from '@/components/theme';
+import { openAppSettings } from '@/core/app-settings';
 import { useAuth } from '@/core/auth';
 import { preferences as loadPreferences, savePreferences } from '@/core/catalog';
 import { loadDecoded } from '@/core/decode';
@@ -176,7 +177,7 @@ export default function NotificationSettings() {
   );
 
   const openSettings = useCallback(() => {
-    Linking.openSettings().catch(showFailure);
+    openAppSettings().catch(showFailure);
   }, [showFailure]);
 
   const soundIsActive = useMemo(() => (value: string) => value === sound, [sound]);
