@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { SEED_FACTS } from '../dev-service/seed/demo';
-import { seeText, WAIT_MS } from './support/page-checks';
+import { eventually, seeText, WAIT_MS } from './support/page-checks';
 import type { E2ETest } from './support/types';
 
 const M = SEED_FACTS.messages;
@@ -141,7 +141,13 @@ export const tests: E2ETest[] = [
       const toggle = page.getByRole('switch', { name: `Silence ${name}` });
       await toggle.click();
       await seeText(page, `Silence ${name}`);
-      await page.getByLabel('Restriction reason').fill('Repeated spam links.');
+      // The form opens below the member list, which scrolls down to it.
+      const reason = page.getByLabel('Restriction reason');
+      await eventually(async () => {
+        const box = await reason.boundingBox();
+        assert.ok(box && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height, 'reason in view');
+      });
+      await reason.fill('Repeated spam links.');
       await page.getByRole('button', { name: '24 hours', exact: true }).click();
       await page.getByRole('button', { name: '✓ 24 hours' }).waitFor({ timeout: WAIT_MS });
       await page.getByRole('button', { name: 'Apply Silence' }).click();

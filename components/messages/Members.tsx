@@ -1,5 +1,5 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Switch, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -39,6 +39,24 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
   const [form, setForm] = useState<Form | null>(null);
   const [busy, run] = useBusyAction();
   const error = actionError ?? loadError;
+  // The form opens below the list: the list scrolls down to it once the new
+  // content height is known (a form already open keeps its height, so the end
+  // the list knows is already right).
+  const list = useRef<FlatList<NeighborhoodMember>>(null);
+  const listHeight = useRef(0);
+  const scrollToForm = useRef(false);
+  const closeForm = useCallback(() => {
+    scrollToForm.current = false;
+    setForm(null);
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    listHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    if (!scrollToForm.current) return;
+    scrollToForm.current = false;
+    list.current?.scrollToOffset({ offset: Math.max(0, height - listHeight.current), animated: true });
+  }, []);
 
   const silenceOf = useMemo(() => {
     const byUser = new Map((data?.silences ?? []).map((silence) => [silence.user_id, silence]));
@@ -68,16 +86,19 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
     change(
       () => silenceMember(neighborhoodId, form.member.id, form.reason, form.duration),
       () => {
-        setForm(null);
+        closeForm();
         setNotice('Neighborhood participation restricted.');
       },
     );
-  }, [form, change, neighborhoodId]);
+  }, [form, change, neighborhoodId, closeForm]);
 
   const toggle = useCallback(
     (member: NeighborhoodMember, on: boolean) => {
-      if (on) setForm({ member, reason: '', duration: '7d' });
-      else {
+      if (on) {
+        setForm({ member, reason: '', duration: '7d' });
+        scrollToForm.current = true;
+        list.current?.scrollToEnd({ animated: true });
+      } else {
         change(
           () => restoreMember(neighborhoodId, member.id),
           () => setNotice('Neighborhood participation restored.'),
@@ -96,6 +117,9 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
 
   return (
     <FlatList
+      ref={list}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       style={screenStyles.screen}
       contentContainerStyle={screenStyles.page}
       keyboardShouldPersistTaps="handled"
@@ -133,7 +157,7 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
             busy={busy}
             onChange={(changes) => setForm((previous) => (previous ? { ...previous, ...changes } : previous))}
             onApply={apply}
-            onCancel={() => setForm(null)}
+            onCancel={closeForm}
           />
         ) : null
       }
