@@ -33,7 +33,23 @@ export function LoadingLine({ label = 'Loading…' }: { label?: string }) {
   );
 }
 
+/** The large spinner a whole screen shows until its first answer. */
+export function ScreenSpinner({ label }: { label: string }) {
+  return (
+    <View style={styles.screen}>
+      <ActivityIndicator size="large" color={COLORS.green} accessibilityLabel={label} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: COLORS.background,
+  },
   error: { color: COLORS.error, marginVertical: 8, fontSize: 15 },
   status: { color: COLORS.muted, marginVertical: 8, fontSize: 15 },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },

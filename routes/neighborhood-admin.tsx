@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, Text, View } from 'react-native';
+import { FlatList, ScrollView, Text, View } from 'react-native';
 
 import { adminStyles } from '@/components/admin/admin-styles';
 import { LeaderEditor } from '@/components/admin/LeaderEditor';
@@ -23,8 +23,7 @@ import { pickLogo } from '@/components/admin/pick-logo';
 import { ProfileCard } from '@/components/admin/ProfileCard';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { ErrorLine } from '@/components/Feedback';
-import { COLORS } from '@/components/theme';
+import { ErrorLine, ScreenSpinner } from '@/components/Feedback';
 import { useAuth } from '@/core/auth';
 import {
   createNeighborhoodLeader,
@@ -265,15 +264,7 @@ export default function NeighborhoodAdminScreen() {
     );
   }
   if (!data || id === null) {
-    return (
-      <View style={adminStyles.center}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.green}
-          accessibilityLabel="Loading neighborhood administration"
-        />
-      </View>
-    );
+    return <ScreenSpinner label="Loading neighborhood administration" />;
   }
 
   const { record, inactive } = data;

@@ -1,11 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AssociationInformation } from '@/components/neighborhoods/AssociationInformation';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { ErrorLine } from '@/components/Feedback';
+import { ErrorLine, ScreenSpinner } from '@/components/Feedback';
 import { ApprovalButton } from '@/components/EventApprovals';
 import { prettyDate } from '@/components/pretty-date';
 import { COLORS } from '@/components/theme';
@@ -213,15 +213,7 @@ export default function Screen() {
 }
 
 function BigSpinner() {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator
-        size="large"
-        color={COLORS.green}
-        accessibilityLabel="Loading neighborhood profile"
-      />
-    </View>
-  );
+  return <ScreenSpinner label="Loading neighborhood profile" />;
 }
 
 interface ProfileProps {
@@ -457,7 +449,6 @@ function Meetings({ meetings }: { meetings: UpcomingMeeting[] }) {
 
 const styles = StyleSheet.create({
   page: { padding: 20, backgroundColor: COLORS.background, flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   heading: { fontSize: 24, fontWeight: '800', color: COLORS.green, marginVertical: 8 },
   name: { flexShrink: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

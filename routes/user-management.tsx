@@ -14,7 +14,7 @@ import { UserRow } from '@/components/admin/UserRow';
 import { UserSummary } from '@/components/admin/UserSummary';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { ErrorLine } from '@/components/Feedback';
+import { ErrorLine, ScreenSpinner } from '@/components/Feedback';
 import { Field } from '@/components/Field';
 import { InfoLine } from '@/components/InfoLine';
 import { COLORS } from '@/components/theme';
@@ -151,11 +151,7 @@ export default function UserManagement() {
   );
 
   if (authLoading) {
-    return (
-      <View style={adminStyles.center}>
-        <Spinner label="Loading" />
-      </View>
-    );
+    return <ScreenSpinner label="Loading" />;
   }
   if (!isAdministrator) {
     return (

@@ -11,7 +11,6 @@ export const adminStyles = StyleSheet.create({
   text: { fontSize: 16, color: COLORS.text, marginBottom: 8 },
   help: { fontSize: 14, color: COLORS.muted, marginBottom: 8 },
   name: { fontSize: 17, fontWeight: '700', color: COLORS.text },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   /** One entry of a list: a white box with a light outline. */
   row: {
     backgroundColor: COLORS.white,

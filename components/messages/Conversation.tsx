@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { ErrorLine, StatusLine } from '@/components/Feedback';
+import { ErrorLine, ScreenSpinner, StatusLine } from '@/components/Feedback';
 import { Field } from '@/components/Field';
-import { BigSpinner } from '@/components/messages/BigSpinner';
 import {
   localDateTime,
   participantsLine,
@@ -67,7 +66,7 @@ export function Conversation({ threadId, userId }: { threadId: number; userId: n
   const insets = useSafeAreaInsets();
   const messages = useMemo(() => [...(data?.messages ?? [])].reverse(), [data]);
 
-  if (!data && !error) return <BigSpinner label="Loading conversation" />;
+  if (!data && !error) return <ScreenSpinner label="Loading conversation" />;
 
   const statusLine = status ? (
     status.failed ? (

@@ -4,8 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { ErrorLine } from '@/components/Feedback';
-import { BigSpinner } from '@/components/messages/BigSpinner';
+import { ErrorLine, ScreenSpinner } from '@/components/Feedback';
 import {
   markSentUnread,
   ThreadListSchema,
@@ -66,7 +65,7 @@ export function Inbox() {
     [folder],
   );
 
-  if (list === null && !error) return <BigSpinner label="Loading messages" />;
+  if (list === null && !error) return <ScreenSpinner label="Loading messages" />;
 
   return (
     <FlatList

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import React from 'react';
 import { View } from 'react-native';
 
+import { ScreenSpinner } from '@/components/Feedback';
 import { Button } from '@/components/Button';
-import { BigSpinner } from '@/components/messages/BigSpinner';
 import { screenStyles } from '@/components/messages/screen-styles';
 import { useAuth, type Bootstrap } from '@/core/auth';
 
@@ -16,7 +16,7 @@ import { useAuth, type Bootstrap } from '@/core/auth';
 export function SignedInGate({ children }: { children: (bootstrap: Bootstrap) => React.ReactNode }) {
   const { bootstrap, loading } = useAuth();
   if (bootstrap) return <React.Fragment key={bootstrap.user.id}>{children(bootstrap)}</React.Fragment>;
-  if (loading) return <BigSpinner label="Loading" />;
+  if (loading) return <ScreenSpinner label="Loading" />;
   return (
     <View style={screenStyles.plain}>
       <Button title="Sign In" onPress={() => router.push('/auth')} />

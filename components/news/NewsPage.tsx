@@ -1,20 +1,16 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { ScreenSpinner } from '@/components/Feedback';
 import { COLORS } from '@/components/theme';
 
 /** The large loading indicator the news screens show until an answer is in. */
 export function NewsSpinner({ label = 'Loading neighborhood news' }: { label?: string }) {
-  return (
-    <View style={newsStyles.center}>
-      <ActivityIndicator size="large" color={COLORS.green} accessibilityLabel={label} />
-    </View>
-  );
+  return <ScreenSpinner label={label} />;
 }
 
 export const newsStyles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, backgroundColor: COLORS.background, flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   heading: { fontSize: 24, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
   subheading: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginVertical: 8 },
   text: { fontSize: 16, color: COLORS.text, marginBottom: 12 },
