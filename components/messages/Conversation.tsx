@@ -8,7 +8,7 @@ import { Card } from '@/components/Card';
 import { ErrorLine, ScreenSpinner, StatusLine } from '@/components/Feedback';
 import { Field } from '@/components/Field';
 import {
-  localDateTime,
+  dateTimeOrNothing,
   participantsLine,
   personName,
   ThreadDetailSchema,
@@ -144,7 +144,7 @@ const MessageCard = React.memo(function MessageCard({ message }: { message: Thre
     <Card>
       <Text style={styles.sender}>{personName(message)}</Text>
       <Text style={styles.text}>{message.body ?? ''}</Text>
-      <Text style={styles.muted}>{localDateTime(message.created_at)}</Text>
+      <Text style={styles.muted}>{dateTimeOrNothing(message.created_at)}</Text>
     </Card>
   );
 });

@@ -15,7 +15,7 @@ import {
   type NeighborhoodMember,
   type SilenceDuration,
 } from '@/components/messages/member-operations';
-import { localDateTime, personName } from '@/components/messages/message-records';
+import { dateTimeOrNothing, personName } from '@/components/messages/message-records';
 import { screenStyles } from '@/components/messages/screen-styles';
 import { COLORS } from '@/components/theme';
 import { messageOf } from '@/core/service-error';
@@ -175,7 +175,7 @@ interface MemberCardProps {
 const MemberCard = React.memo(function MemberCard({ member, silence, busy, onToggle }: MemberCardProps) {
   const name = personName(member);
   const until = silence?.expires_at
-    ? `Until ${localDateTime(silence.expires_at) || silence.expires_at}`
+    ? `Until ${dateTimeOrNothing(silence.expires_at) || silence.expires_at}`
     : 'Until restored by an administrator';
   return (
     <Card>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import {
-  localDateTime,
+  dateTimeOrNothing,
   messageCountText,
   threadNames,
   unreadBadgeCount,
@@ -48,7 +48,7 @@ export const ThreadCard = React.memo(function ThreadCard({ thread, folder, onOpe
   const unread = thread.unread === true;
   const names = threadNames(thread);
   const subject = thread.subject ?? '';
-  const updated = localDateTime(thread.updated_at);
+  const updated = dateTimeOrNothing(thread.updated_at);
   const latest = `${thread.latest_sender_name ? `${thread.latest_sender_name}: ` : ''}${thread.latest_message_preview ?? ''}`;
   const action = unread ? 'Read new message' : 'Open conversation';
   return (

@@ -47,7 +47,7 @@ export function personName(person: { first_name?: string; last_name?: string }):
 }
 
 /** A date-time of the service in the device's default local format; nothing when empty or unreadable. */
-export function localDateTime(value: string | undefined): string {
+export function dateTimeOrNothing(value: string | undefined): string {
   if (!value) return '';
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleString();
