@@ -3,6 +3,13 @@
 export const SERVICE_TIME_ZONE = 'America/Chicago';
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** An instant as the answers carry it, ISO 8601 in UTC; a missing one stays null. */
+export function iso(ms: number): string;
+export function iso(ms: number | null): string | null;
+export function iso(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
 const formatter = new Intl.DateTimeFormat('en-US', {
   timeZone: SERVICE_TIME_ZONE,
   year: 'numeric',

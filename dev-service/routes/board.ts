@@ -13,6 +13,7 @@ import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import type { PreferenceStore } from '../store/notification-preferences';
 import type { PushOutbox } from '../store/push-outbox';
 import { createSilences } from '../store/silences';
+import { iso } from '../time';
 import { imageTypeOf } from './image-type';
 
 export const POST_CATEGORIES = ['general', 'event', 'yard_sale'] as const;
@@ -83,8 +84,6 @@ const POST_COLUMNS = `p.*, u.first_name, u.last_name, ph.id AS photo_id,
   FROM board_posts p
   JOIN users u ON u.id = p.author_id
   LEFT JOIN board_photos ph ON ph.post_id = p.id`;
-
-const iso = (ms: number) => new Date(ms).toISOString();
 
 const UNREADABLE_FORM = 'The photo must be sent as a multipart form with one part "file".';
 

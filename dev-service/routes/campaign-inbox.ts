@@ -8,6 +8,7 @@ import type { Context } from '../context';
 import { notFound } from '../http/errors';
 import { body, bool, id, optional, path } from '../http/validation';
 import type { CampaignDelivery } from '../store/campaign-delivery';
+import { iso } from '../time';
 
 interface DeliveryRow {
   id: number;
@@ -27,8 +28,6 @@ interface PreferenceRow {
 const IdPath = { id: id() };
 // Only the two kinds are stored; other keys a client sends back are ignored.
 const PreferencesBody = { event_promotions: optional(bool()), velm_announcements: optional(bool()) };
-
-const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 export function campaignInboxRoutes(
   app: FastifyInstance,

@@ -14,6 +14,7 @@ import type { Rights } from '../rights';
 import { CAMPAIGN_CATEGORIES, type CampaignRow, createCampaignDelivery } from '../store/campaign-delivery';
 import type { CommunityStore } from '../store/community';
 import type { PushOutbox } from '../store/push-outbox';
+import { iso } from '../time';
 import { broadcastRoutes } from './broadcast';
 import { campaignInboxRoutes } from './campaign-inbox';
 import { invitationSendingRoutes } from './invitation-sending';
@@ -29,8 +30,6 @@ const SendBody = { scheduled_at: nullable(dateTime()) };
 
 export const VELM_AUTHORITY_REQUIRED = 'VELM administrator authority required';
 export const AUTHORITY_REQUIRED = 'Administrator authority required';
-
-const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 function summaryOf(row: CampaignRow) {
   return {

@@ -13,6 +13,7 @@ import { meetingRecord, type MeetingRow } from '../records';
 import type { Rights } from '../rights';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import { createSilences } from '../store/silences';
+import { iso } from '../time';
 
 export type EventRow = MeetingRow & { neighborhood_id: number };
 
@@ -65,7 +66,6 @@ const MeetingBody = {
 
 const ADMINISTRATORS_ONLY = "Only the neighborhood's administrators may manage its calendar.";
 
-const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 const blankToNull = (value: string | null | undefined) => (value ? value : null);
 
 /** An end, when given, lies after the start. */

@@ -12,6 +12,7 @@ import type { CommunityStore } from '../store/community';
 import { type Directory, fullName, type PersonRow } from '../store/directory';
 import type { PushOutbox } from '../store/push-outbox';
 import { type Silences, SILENCED } from '../store/silences';
+import { iso } from '../time';
 import { entryOf, NameQuery } from './neighbors';
 
 interface SummaryRow {
@@ -72,8 +73,6 @@ function preview(body: string | null): string {
   const flat = (body ?? '').replace(/\s+/g, ' ').trim();
   return flat.length > PREVIEW_LENGTH ? `${flat.slice(0, PREVIEW_LENGTH - 1)}…` : flat;
 }
-
-const iso = (ms: number) => new Date(ms).toISOString();
 
 export function threadRoutes(
   app: FastifyInstance,
