@@ -1,6 +1,4 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
-import { Text } from 'react-native';
 
 import Administration from '@/routes/administration';
 import { flush } from '../support/fake-fetch';
@@ -8,14 +6,11 @@ import { resetSecureStore } from '../support/fake-secure-store';
 import { serveRoutes } from '../support/fake-service';
 import { fakeServicePerTest, SIGNED_IN_TOKENS } from '../support/fake-service-per-test';
 import { AuthStackLayout } from '../support/auth-layouts';
+import { Probe } from '../support/route-probe';
 
 const ALL = ['Announcements & Promotions', 'Campaigns', 'User Management', 'Message Multiple Neighborhoods'];
 
 const service = fakeServicePerTest({ tokens: null });
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(user: Record<string, unknown> | null, initialUrl = '/administration') {
   if (user) resetSecureStore(SIGNED_IN_TOKENS);

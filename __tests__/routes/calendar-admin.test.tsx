@@ -1,8 +1,6 @@
 // Device zone: America/Chicago (jest.config.js).
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
-import { Text } from 'react-native';
 
 import Screen from '@/routes/calendar-admin';
 import { answerDialog, resetDateTimePicker } from '../support/fake-date-time-picker';
@@ -10,6 +8,7 @@ import { flush, waitForRequest } from '../support/fake-fetch';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
+import { Probe } from '../support/route-probe';
 
 const ADDISON = {
   user: { id: 4, first_name: 'Addison', last_name: 'Steward' },
@@ -50,10 +49,6 @@ const SALE = {
 };
 
 const { server } = fakeServicePerTest();
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(url: string, routes: Record<string, Route> = {}) {
   serveRoutes(server, {

@@ -1,7 +1,5 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
-import { Text } from 'react-native';
 
 import Inbox from '@/routes/campaign-inbox';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
@@ -9,6 +7,7 @@ import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { Probe } from '../support/route-probe';
 
 const RILEY = { user: { id: 1, first_name: 'Riley' } };
 const ROWS = [
@@ -30,10 +29,6 @@ const ROWS = [
 const PREFERENCES = { event_promotions: true, velm_announcements: true, sms_digest: 'weekly' };
 
 const { server } = fakeServicePerTest();
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(routes: Record<string, Route> = {}) {
   serveRoutes(server, {

@@ -1,7 +1,5 @@
 // Device zone: America/Chicago (jest.config.js).
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
-import { Text } from 'react-native';
 
 import Screen from '@/routes/event-submit';
 import { answerDialog, resetDateTimePicker } from '../support/fake-date-time-picker';
@@ -10,16 +8,13 @@ import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
+import { Probe } from '../support/route-probe';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
 const BOB = { user: { id: 2, first_name: 'Bob', last_name: 'Burr' }, home_neighborhood: { id: 7 } };
 const ASHGROVE = { id: 7, name: 'Ashgrove', is_inactive: false, leaders: [], upcoming_meetings: [] };
 
 const { server } = fakeServicePerTest();
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(routes: Record<string, Route> = {}) {
   serveRoutes(server, {

@@ -1,6 +1,4 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
-import { Text } from 'react-native';
 
 import Screen from '@/routes/invite';
 import { lastAlert } from '../support/alerts';
@@ -9,16 +7,13 @@ import { flush, waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { type Reply, sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { Probe } from '../support/route-probe';
 
 const RILEY = { user: { id: 1, first_name: 'Riley', home_neighborhood_id: 9 }, home_neighborhood: { id: 9 } };
 const NICO = { user: { id: 2, first_name: 'Nico' } };
 const TEMPLATE = { subject: 'Join Cedar Heights', message: 'We share news.' };
 
 const { server } = fakeServicePerTest();
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(url: string, routes: Record<string, Route> = {}, who: object = RILEY) {
   serveRoutes(server, {

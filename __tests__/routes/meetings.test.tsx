@@ -1,8 +1,7 @@
 // Device zone: America/Chicago (jest.config.js).
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert } from 'react-native';
 
 import { addMonths, monthStart } from '@/components/month-grid';
 import { calendarWindow } from '@/core/catalog';
@@ -13,6 +12,7 @@ import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { lastAlert } from '../support/alerts';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
+import { Probe } from '../support/route-probe';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
 
@@ -53,10 +53,6 @@ const { server } = fakeServicePerTest();
 function detailPath(month: Date) {
   const { start, end } = calendarWindow(month);
   return `/neighborhoods/7?calendar_start=${encodeURIComponent(start)}&calendar_end=${encodeURIComponent(end)}`;
-}
-
-function Probe() {
-  return <Text>stand-in</Text>;
 }
 
 function open(url: string, routes: Record<string, Route> = {}) {

@@ -1,7 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
-import React from 'react';
-import { Text } from 'react-native';
 
 import Screen from '@/routes/neighborhood-admin';
 import { alertCalls, lastAlert } from '../support/alerts';
@@ -9,6 +7,7 @@ import { flush, waitForRequest } from '../support/fake-fetch';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
+import { Probe } from '../support/route-probe';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -44,10 +43,6 @@ const RECORD = {
 };
 
 const service = fakeServicePerTest();
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(url = '/neighborhood-admin?id=9', routes: Record<string, Route> = {}) {
   serveRoutes(service.server, {

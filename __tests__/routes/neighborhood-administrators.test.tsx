@@ -1,7 +1,5 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import React from 'react';
-import { Text } from 'react-native';
 
 import Screen from '@/routes/neighborhood-administrators';
 import { lastAlert } from '../support/alerts';
@@ -9,6 +7,7 @@ import { flush, waitForRequest } from '../support/fake-fetch';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
+import { Probe } from '../support/route-probe';
 
 const ROSTER_PATH = '/admin/users/neighborhood/9/administrators';
 const STEWARD = {
@@ -28,10 +27,6 @@ const FORMER = {
 
 const service = fakeServicePerTest();
 let administrators: Record<string, unknown>[];
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(url = '/neighborhood-administrators?id=9', routes: Record<string, Route> = {}) {
   serveRoutes(service.server, {

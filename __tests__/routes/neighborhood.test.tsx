@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import React from 'react';
-import { Alert, Linking, Text } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import Screen from '@/routes/neighborhood';
@@ -11,6 +10,7 @@ import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { lastAlert } from '../support/alerts';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
+import { Probe } from '../support/route-probe';
 
 const ALICE = {
   user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'alice@example.org' },
@@ -78,10 +78,6 @@ const DORMANT = {
 const NO_RIGHTS = { can_administer: false, authority: 'none' };
 
 const { server } = fakeServicePerTest();
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(url: string, routes: Record<string, Route> = {}) {
   serveRoutes(server, {

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import React from 'react';
-import { Image, Text } from 'react-native';
+import { Image } from 'react-native';
 
 import Screen from '@/routes/news';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
@@ -9,6 +8,7 @@ import { waitForRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
+import { Probe } from '../support/route-probe';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames' }, home_neighborhood: { id: 7 } };
 const BOB = { user: { id: 2, first_name: 'Bob', last_name: 'Burr' }, home_neighborhood: { id: 7 } };
@@ -38,10 +38,6 @@ const BOARD = {
 };
 
 const { server } = fakeServicePerTest();
-
-function Probe() {
-  return <Text>stand-in</Text>;
-}
 
 function open(url: string, routes: Record<string, Route> = {}) {
   serveRoutes(server, {
