@@ -8,6 +8,7 @@ import { Card } from '@/components/Card';
 import { ErrorLine } from '@/components/Feedback';
 import { Field } from '@/components/Field';
 import { InfoLine } from '@/components/InfoLine';
+import { personFullName } from '@/components/person-name';
 import { COLORS } from '@/components/theme';
 import {
   addNeighborhoodAdministrator,
@@ -23,8 +24,6 @@ import { useScreenLoad } from '@/core/use-screen-load';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
-const fullName = (person: Administrator) => `${person.first_name ?? ''} ${person.last_name ?? ''}`;
-
 const AdministratorRow = React.memo(function AdministratorRow(props: {
   administrator: Administrator;
   busy: boolean;
@@ -33,14 +32,14 @@ const AdministratorRow = React.memo(function AdministratorRow(props: {
   const { administrator, busy, onRemove } = props;
   return (
     <View style={adminStyles.row}>
-      <Text style={adminStyles.name}>{fullName(administrator)}</Text>
+      <Text style={adminStyles.name}>{personFullName(administrator)}</Text>
       <Text style={adminStyles.help}>
         {administrator.email}
         {administrator.is_active === false ? ' · Inactive account' : ''}
       </Text>
       <Button
         title="Remove Administrator"
-        accessibilityLabel={`Remove Administrator ${fullName(administrator)}`}
+        accessibilityLabel={`Remove Administrator ${personFullName(administrator)}`}
         secondary
         disabled={busy}
         onPress={() => onRemove(administrator)}
@@ -85,7 +84,7 @@ export default function NeighborhoodAdministratorsScreen() {
       const place = data?.neighborhood_name ?? '';
       showDialog(
         'Remove neighborhood administrator?',
-        `${fullName(administrator)} will lose their direct administrator role for ${place}. Any separate sector or global authority still applies.`,
+        `${personFullName(administrator)} will lose their direct administrator role for ${place}. Any separate sector or global authority still applies.`,
         [
           { text: 'Cancel', style: 'cancel' },
           {

@@ -1,3 +1,4 @@
+import { personFullName } from '@/components/person-name';
 import { type GrantableNeighborhood, type ManagedUserSummary, physicalAddress } from '@/core/admin-users';
 
 // The rules of the user management screen: its filters and the lines it shows.
@@ -7,12 +8,9 @@ const holds = (haystack: string, filter: string) => {
   return wanted === '' || haystack.toLowerCase().includes(wanted);
 };
 
-export const fullName = (user: Pick<ManagedUserSummary, 'first_name' | 'last_name'>) =>
-  `${user.first_name ?? ''} ${user.last_name ?? ''}`;
-
 /** The users whose name or e-mail holds the search text (any case), in the service's order. */
 export function filterUsers(users: readonly ManagedUserSummary[], search: string): ManagedUserSummary[] {
-  return users.filter((user) => holds(`${fullName(user)} ${user.email ?? ''}`, search));
+  return users.filter((user) => holds(`${personFullName(user)} ${user.email ?? ''}`, search));
 }
 
 /** The neighborhoods whose name or sector holds the filter text (any case), in the service's order. */
@@ -26,7 +24,7 @@ export function filterNeighborhoods(
 /** The summary lines of a user, as the list rows and the detail's first card show them. */
 export function summaryLines(user: ManagedUserSummary): string[] {
   return [
-    fullName(user),
+    personFullName(user),
     user.email ?? '',
     `${user.is_active === false ? 'Inactive' : 'Active'}${user.is_velm_admin === true ? ' · VELM Administrator' : ''}`,
     `Physical Address: ${physicalAddress(user)}`,

@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card } from '@/components/Card';
-import { authorName, type BoardPost, categoryLabel } from '@/components/news/board-records';
+import { type BoardPost, categoryLabel } from '@/components/news/board-records';
+import { personFullName } from '@/components/person-name';
 import { PostPhoto } from '@/components/news/PostPhoto';
 import { COLORS } from '@/components/theme';
 
@@ -26,7 +27,7 @@ export const NewsPostCard = memo(function NewsPostCard({ post, token, onOpen }: 
           {post.is_pinned ? '📌 ' : ''}
           {post.title}
         </Text>
-        <Text style={styles.author}>{authorName(post)}</Text>
+        <Text style={styles.author}>{personFullName(post)}</Text>
         <Text style={styles.body}>{post.body}</Text>
         <PostPhoto attachmentUrl={post.attachment_url} token={token} />
         <Text style={styles.count}>{`${post.comment_count ?? 0} comments`}</Text>

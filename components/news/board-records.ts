@@ -47,11 +47,6 @@ export function categoryLabel(category: string | null | undefined): string {
   return (category ?? '').replace(/_/g, ' ').toUpperCase();
 }
 
-/** An author's name: first, a space, last. */
-export function authorName(person: { first_name?: string; last_name?: string }): string {
-  return `${person.first_name ?? ''} ${person.last_name ?? ''}`;
-}
-
 /** The session's access token, read when a load's answer is in, for the photos of that answer. */
 async function photoToken(): Promise<string | null> {
   try {

@@ -6,7 +6,8 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { ErrorLine, StatusLine } from '@/components/Feedback';
 import { Field } from '@/components/Field';
-import { authorName, type BoardComment, type BoardPost, loadPost } from '@/components/news/board-records';
+import { type BoardComment, type BoardPost, loadPost } from '@/components/news/board-records';
+import { personFullName } from '@/components/person-name';
 import { NewsSpinner, newsStyles } from '@/components/news/NewsPage';
 import { postCardStyles } from '@/components/news/NewsPostCard';
 import { PostPhoto } from '@/components/news/PostPhoto';
@@ -128,7 +129,7 @@ const PostCard = React.memo(function PostCard({
   return (
     <Card>
       <Text style={postCardStyles.title}>{post.title}</Text>
-      <Text style={postCardStyles.author}>{authorName(post)}</Text>
+      <Text style={postCardStyles.author}>{personFullName(post)}</Text>
       <Text style={postCardStyles.body}>{post.body}</Text>
       <PostPhoto attachmentUrl={post.attachment_url} token={token} />
       <ReportContent neighborhoodId={boardId} kind="posts" contentId={post.id} />
@@ -145,7 +146,7 @@ const CommentCard = React.memo(function CommentCard({
 }) {
   return (
     <Card>
-      <Text style={postCardStyles.author}>{authorName(comment)}</Text>
+      <Text style={postCardStyles.author}>{personFullName(comment)}</Text>
       <Text style={postCardStyles.body}>{comment.body}</Text>
       <ReportContent neighborhoodId={boardId} kind="comments" contentId={comment.id} />
     </Card>
