@@ -143,7 +143,11 @@ export const tests: E2ETest[] = [
         dialogs.includes(`Message posted\n\nPosted in ${count} neighborhood forums.`),
         JSON.stringify(dialogs),
       );
-      assert.equal(await page.getByPlaceholder('Message title').inputValue(), '');
+      // After the success the form starts afresh (the clearing may land after the dialog).
+      await until(
+        'the title field is cleared',
+        async () => (await page.getByPlaceholder('Message title').inputValue()) === '',
+      );
       const posts = service
         .db()
         .prepare<[string], { n: number }>('SELECT count(*) AS n FROM board_posts WHERE title = ?')

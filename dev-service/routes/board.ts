@@ -8,6 +8,7 @@ import type { AccessPolicies } from '../access-policies';
 import type { Sessions } from '../auth/sessions';
 import type { Context, UserRow } from '../context';
 import { forbidden, HttpError, invalidField, notFound } from '../http/errors';
+import { readingForm } from '../http/multipart';
 import { body, id, nullable, oneOf, optional, path, text } from '../http/validation';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import type { PreferenceStore } from '../store/notification-preferences';
@@ -86,23 +87,6 @@ const POST_COLUMNS = `p.*, u.first_name, u.last_name, ph.id AS photo_id,
   LEFT JOIN board_photos ph ON ph.post_id = p.id`;
 
 const UNREADABLE_FORM = 'The photo must be sent as a multipart form with one part "file".';
-
-/**
- * One step of reading an upload. The parser's own refusals (too large, too many
- * parts) keep their status; a form it cannot read at all (no boundary, cut off)
- * is the sender's fault, not the service's.
- */
-async function readingForm<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (failure) {
-    const status = (failure as { statusCode?: unknown }).statusCode;
-    if (failure instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) {
-      throw failure;
-    }
-    throw new HttpError(400, UNREADABLE_FORM);
-  }
-}
 
 function postRecord(row: PostRow) {
   return {
@@ -344,11 +328,11 @@ export function boardRoutes(
       const post = readablePost(n, boardAccess(user, n), postId);
       if (post.author_id !== user.id) throw forbidden('Only the author can add a photo to this post.');
       silences.requireAllowed(user.id, n.id, 'posts');
-      const file = await readingForm(() => request.file());
+      const file = await readingForm(() => request.file(), UNREADABLE_FORM);
       if (!file || file.fieldname !== 'file') {
         throw invalidField(['body', 'file'], 'Field required', 'missing');
       }
-      const bytes = await readingForm(() => file.toBuffer());
+      const bytes = await readingForm(() => file.toBuffer(), UNREADABLE_FORM);
       if (file.file.truncated || bytes.length > MAX_PHOTO_BYTES) {
         throw new HttpError(413, 'The photo is larger than 5 MB.');
       }

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sessions } from '../auth/sessions';
 import type { Context } from '../context';
 import { HttpError, invalidField, notFound } from '../http/errors';
+import { clientFailureStatus, isServiceRefusal } from '../http/multipart';
 import { body, dateTime, text } from '../http/validation';
 import { imageTypeOf } from './image-type';
 
@@ -51,10 +52,6 @@ const tooLarge = () =>
   new HttpError(413, `A report holds at most ${MAX_REPORT_PHOTOS} photos of at most 10 MB each.`);
 
 /** Multipart limits reached while reading are told as 413, with this service's wording. */
-function isLimitError(error: unknown): boolean {
-  return (error as { statusCode?: unknown } | null)?.statusCode === 413;
-}
-
 function diagnosticsOf(value: string): Record<string, unknown> {
   let parsed: unknown;
   try {
@@ -103,8 +100,11 @@ async function readReport(request: FastifyRequest) {
       }
     }
   } catch (error) {
-    if (isLimitError(error) && !(error instanceof HttpError)) throw tooLarge();
-    throw error;
+    if (isServiceRefusal(error)) throw error;
+    if (clientFailureStatus(error) === 413) throw tooLarge();
+    if (clientFailureStatus(error) !== null) throw error;
+    // A form the parser cannot read at all (no boundary, cut off) is the sender's fault.
+    throw new HttpError(400, 'A bug report is sent as one readable multipart/form-data body.');
   }
   const checked = body(ReportFields, fields);
   if (!checked.notes.trim()) {

@@ -21,6 +21,7 @@ import {
 import type { Sessions } from '../auth/sessions';
 import type { Context } from '../context';
 import { forbidden, HttpError, type Issue, invalidField, notFound, ValidationError } from '../http/errors';
+import { readingForm } from '../http/multipart';
 import {
   body,
   bool,
@@ -330,16 +331,17 @@ export function neighborhoodAdminRoutes(
   });
 
   // The logo: stored in the database, served from the service origin under a new name per upload.
+  const UNREADABLE_LOGO_FORM = 'The image must be sent as a multipart form with one part "file".';
 
   app.register(async (uploads) => {
     await uploads.register(multipart, { limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 0 } });
     uploads.post('/neighborhoods/:id/profile-image', async (request, reply) => {
       const { row } = administered(request);
-      const file = await request.file();
+      const file = await readingForm(() => request.file(), UNREADABLE_LOGO_FORM);
       if (!file || file.fieldname !== 'file') {
         throw invalidField(['body', 'file'], 'Field required', 'missing');
       }
-      const bytes = await file.toBuffer();
+      const bytes = await readingForm(() => file.toBuffer(), UNREADABLE_LOGO_FORM);
       if (file.file.truncated || bytes.length > MAX_LOGO_BYTES) {
         throw new HttpError(413, 'The image is larger than 5 MB.');
       }

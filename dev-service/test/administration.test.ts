@@ -316,6 +316,22 @@ describe('the logo', () => {
     assert.equal((await t.site(secondUrl)).status, 404);
   });
 
+  test('a form the parser cannot read is refused with 400 and a detail, not a server error', async () => {
+    const nb = await t.token('neighborhoodAdmin');
+    const whole = multipart('file', 'logo.png', 'image/png', PNG);
+    const forms = [
+      { headers: { 'content-type': 'multipart/form-data' }, body: whole.body },
+      { headers: whole.headers, body: Buffer.from('not a multipart body') },
+      // Cut off inside the file part: no closing boundary ever comes.
+      { headers: whole.headers, body: whole.body.subarray(0, whole.body.length - 20) },
+    ];
+    for (const file of forms) {
+      const answer = await upload(home, nb, file);
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.equal(typeof answer.json().detail, 'string');
+    }
+  });
+
   test('refuses other files, oversized ones and callers without authority', async () => {
     const nb = await t.token('neighborhoodAdmin');
     const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'binary');

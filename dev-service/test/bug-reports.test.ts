@@ -57,6 +57,21 @@ describe('bug reports', () => {
   };
   const latest = async () => (await t.call('GET', '/dev/bug-reports')).json.reports[0];
 
+  test('a form the parser cannot read is refused with 400 and a detail, not a server error', async () => {
+    const whole = form([...fields(), photo(1)]);
+    const cases = [
+      { headers: { 'content-type': 'multipart/form-data' }, body: whole.body },
+      { headers: whole.headers, body: Buffer.from('not a multipart body') },
+      // Cut off inside the photo: no closing boundary ever comes.
+      { headers: whole.headers, body: whole.body.subarray(0, whole.body.length - 60) },
+    ];
+    for (const { headers, body } of cases) {
+      const answer = await t.call('POST', '/bug-reports', { body, headers });
+      assert.equal(answer.status, 400, JSON.stringify(answer.json));
+      assert.equal(typeof answer.json.detail, 'string');
+    }
+  });
+
   test('a guest report keeps its notes untrimmed, the moment, the diagnostics and the photos in order', async () => {
     const answer = await send([
       ...fields(),
