@@ -73,6 +73,39 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'Enter and Space on a focused boundary select it; a drag that ends on one does not',
+    async run({ page, goto }) {
+      await goto('/map');
+      await seeAllBoundaries(page);
+      const first = SEED_FACTS.ashgrove;
+      const polygon = polygonOf(page, first.id);
+      assert.equal(await polygon.getAttribute('role'), 'button');
+      await polygon.focus();
+      await page.keyboard.press('Enter');
+      await panel(page).getByText(first.name, { exact: true }).waitFor({ timeout: WAIT_MS });
+
+      const second = SEED_FACTS.holeHolder;
+      await polygonOf(page, second.id).focus();
+      await page.keyboard.press(' ');
+      await panel(page).getByText(second.name, { exact: true }).waitFor({ timeout: WAIT_MS });
+
+      // Pressed on the first boundary, moved, released on the same one: a pan, not a tap.
+      await page.getByLabel('Close neighborhood information').click();
+      await panel(page).waitFor({ state: 'detached', timeout: WAIT_MS });
+      const box = await polygonOf(page, first.id).boundingBox();
+      assert.ok(box, 'the boundary is on screen');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + 40, y + 30, { steps: 5 });
+      await page.mouse.move(x, y, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      assert.equal(await panel(page).count(), 0, 'no neighborhood is selected by a drag');
+    },
+  },
+  {
     name: 'a search lists at most eight neighborhoods and choosing one frames it',
     async run({ page, goto }) {
       await goto('/map');

@@ -1,8 +1,9 @@
 // The map view in the browser: Leaflet without a tile layer. The boundaries are
 // drawn as SVG over a plain background whose color follows the base map and the
 // custom style list (a dark style darkens it). Shapes and markers are children
-// that add their Leaflet layer when they mount and remove it when they unmount,
-// so a shape whose key changes is replaced, exactly as on the device.
+// that add themselves to the map when they mount and leave when they unmount,
+// so a shape whose key changes is replaced, exactly as on the device; the shapes
+// all go to one boundary layer, which draws those of one commit together.
 import * as L from 'leaflet';
 import React, {
   type ReactNode,
@@ -20,7 +21,7 @@ import React, {
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { EdgeInsets, LatLng, MapRegion } from '@/components/boundary-geometry';
-import { BoundaryPath } from '@/components/map/leaflet-boundary';
+import { BoundaryLayer, BoundaryShape } from '@/components/map/leaflet-boundary';
 import { injectLeafletStyles } from '@/components/map/leaflet-styles';
 import type {
   BaseMapType,
@@ -94,75 +95,10 @@ function fitPadding(size: L.Point, insets: EdgeInsets): L.FitBoundsOptions {
 
 interface MapBinding {
   map: L.Map;
-  addShape(layer: L.Path, zIndex: number): void;
-  removeShape(layer: L.Path): void;
+  boundaries: BoundaryLayer;
 }
 
 const MapContext = createContext<MapBinding | null>(null);
-
-/** Idle time left in this slice, in ms, below which the preparation waits for the next one. */
-const IDLE_RESERVE_MS = 2;
-
-function whenIdle(work: (deadline: IdleDeadline | null) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(() => work(null), 16);
-}
-
-/**
- * Keeps shapes with a higher `zIndex` above the others, whatever order they were
- * added in, and prepares the boundaries for the next zoom step in idle time.
- */
-function createBinding(map: L.Map): MapBinding {
-  const raised = new Map<L.Path, number>();
-  let scheduled = false;
-  const reorder = () => {
-    scheduled = false;
-    [...raised.entries()].sort((a, b) => a[1] - b[1]).forEach(([layer]) => layer.bringToFront());
-  };
-  const boundaries = new Set<BoundaryPath>();
-  const unprepared = new Set<BoundaryPath>();
-  let preparing = false;
-  const prepare = (deadline: IdleDeadline | null) => {
-    for (const layer of unprepared) {
-      if (deadline && deadline.timeRemaining() < IDLE_RESERVE_MS) break;
-      unprepared.delete(layer);
-      layer.prepareNeighbours();
-    }
-    if (unprepared.size > 0) whenIdle(prepare);
-    else preparing = false;
-  };
-  const prepareAhead = (layers: Iterable<BoundaryPath>) => {
-    for (const layer of layers) unprepared.add(layer);
-    if (!preparing && unprepared.size > 0) {
-      preparing = true;
-      whenIdle(prepare);
-    }
-  };
-  map.on('zoomend', () => prepareAhead(boundaries));
-  return {
-    map,
-    addShape(layer, zIndex) {
-      layer.addTo(map);
-      if (layer instanceof BoundaryPath) {
-        boundaries.add(layer);
-        prepareAhead([layer]);
-      }
-      if (zIndex > 0) raised.set(layer, zIndex);
-      if (raised.size > 0 && !scheduled) {
-        scheduled = true;
-        queueMicrotask(reorder);
-      }
-    },
-    removeShape(layer) {
-      raised.delete(layer);
-      if (layer instanceof BoundaryPath) {
-        boundaries.delete(layer);
-        unprepared.delete(layer);
-      }
-      layer.remove();
-    },
-  };
-}
 
 export function MapView({
   ref,
@@ -230,7 +166,7 @@ export function MapView({
     );
     mapRef.current = map;
     // The binding exists from here on; shapes mount on the next render.
-    setBinding(createBinding(map));
+    setBinding({ map, boundaries: new BoundaryLayer(map) });
     startView();
     return () => {
       mapRef.current = null;
@@ -346,7 +282,7 @@ function labelElement(element: Element | undefined, label: string | undefined, t
   if (testID) element.setAttribute('data-testid', testID);
 }
 
-/** A tappable polygon with holes; its SVG path carries the label, the test id and keyboard access. */
+/** A tappable polygon with holes; its SVG path carries the label, the test id and keyboard access (Enter, Space). */
 export const MapPolygon = memo(function MapPolygon({
   outline,
   holes,
@@ -363,34 +299,17 @@ export const MapPolygon = memo(function MapPolygon({
   const tappable = Boolean(onPress);
 
   useEffect(() => {
-    const layer = new BoundaryPath([outline, ...holes], {
-      fill: true,
-      color: strokeColor,
-      weight: strokeWidth,
-      opacity: 1,
+    const shape = new BoundaryShape([outline, ...holes], {
+      strokeColor,
+      strokeWidth,
       fillColor,
-      fillOpacity: 1,
-      interactive: tappable,
-      bubblingMouseEvents: false,
+      zIndex,
+      accessibilityLabel,
+      testID,
+      onPress: tappable ? () => press.current?.() : undefined,
     });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        press.current?.();
-      }
-    };
-    layer.on('click', () => press.current?.());
-    layer.on('add', () => {
-      const element = layer.getElement();
-      labelElement(element, accessibilityLabel, testID);
-      if (element && tappable) {
-        element.setAttribute('role', 'button');
-        element.setAttribute('tabindex', '0');
-        element.addEventListener('keydown', onKey as EventListener);
-      }
-    });
-    binding.addShape(layer, zIndex);
-    return () => binding.removeShape(layer);
+    binding.boundaries.add(shape);
+    return () => binding.boundaries.remove(shape);
   }, [
     binding,
     outline,

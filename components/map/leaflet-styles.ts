@@ -31,6 +31,7 @@ svg.leaflet-zoom-animated{will-change:transform}
 .leaflet-dragging .leaflet-grab,.leaflet-dragging .leaflet-grab .leaflet-interactive{cursor:grabbing}
 .leaflet-marker-icon,.leaflet-pane>svg path{pointer-events:none}
 .leaflet-marker-icon.leaflet-interactive,.leaflet-pane>svg path.leaflet-interactive{pointer-events:auto}
+.velm-boundary{stroke-opacity:1;stroke-linecap:round;stroke-linejoin:round;fill-opacity:1;fill-rule:evenodd}
 .leaflet-pane>svg path.leaflet-interactive:focus{outline:none;stroke-dasharray:6 3}
 .leaflet-popup{position:absolute;text-align:center;margin-bottom:20px}
 .leaflet-popup-content-wrapper{padding:1px;text-align:left;border-radius:12px}
