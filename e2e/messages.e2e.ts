@@ -80,6 +80,30 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'a conversation taller than the window opens at its last message, its subject above',
+    contextOptions: { viewport: { width: 390, height: 480 } },
+    async run({ page, goto, storeSession }) {
+      await storeSession('resident');
+      await goto(`/message/${M.readThread.id}`);
+      const heading = page.getByRole('heading', { name: M.readThread.subject });
+      await heading.waitFor({ state: 'attached', timeout: WAIT_MS });
+      // The history is the heading's nearest scrolling ancestor: scrolled away from its top, to its end.
+      await page.waitForFunction(
+        (element) => {
+          let history = element?.parentElement ?? null;
+          while (history && history.scrollHeight <= history.clientHeight) history = history.parentElement;
+          return (
+            history !== null &&
+            history.scrollTop > 0 &&
+            history.scrollHeight - history.scrollTop - history.clientHeight <= 1
+          );
+        },
+        await heading.elementHandle(),
+        { timeout: WAIT_MS },
+      );
+    },
+  },
+  {
     name: 'the resident writes to a neighbor, and going back leads to the inbox',
     async run({ page, goto, storeSession }) {
       await storeSession('resident');

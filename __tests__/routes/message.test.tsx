@@ -1,5 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { FlatList } from 'react-native';
+import type { ReactTestRendererNode } from 'react-test-renderer';
 
 import ConversationScreen from '@/routes/message/[id]';
 import { flush } from '../support/fake-fetch';
@@ -100,6 +102,68 @@ test('a read-only conversation without participants shows the notice and no repl
   await screen.findByText('With: Unavailable account');
   expect(screen.getByText('This conversation is read-only. Replies are currently unavailable.')).toBeTruthy();
   expect(screen.queryByLabelText('Write a reply')).toBeNull();
+});
+
+/** The texts of the rendered screen in the order assistive technology reads them. */
+function readingOrder(): string[] {
+  const texts: string[] = [];
+  const walk = (node: ReactTestRendererNode | ReactTestRendererNode[] | null): void => {
+    if (node === null) return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (typeof node === 'string') return void texts.push(node);
+    if (node.type === 'Text') return void texts.push(textOf(node));
+    node.children?.forEach(walk);
+  };
+  const textOf = (node: ReactTestRendererNode): string =>
+    typeof node === 'string' ? node : (node.children ?? []).map(textOf).join('');
+  walk(screen.toJSON());
+  return texts;
+}
+
+describe('the history', () => {
+  test('reads from the heading through the messages as received to the read-only notice', async () => {
+    open('/message/6', { 'GET /communications/threads/6': () => [200, { ...THREAD, can_reply: false }] });
+    await screen.findByText('Lost cat');
+    const order = readingOrder();
+    const at = (text: string) => order.indexOf(text);
+    const sequence = [
+      'Lost cat',
+      'With: Hannah Brooks, Theo',
+      'Neighborhood conversation',
+      'Seen Pepper?',
+      'Not yet.',
+      'This conversation is read-only. Replies are currently unavailable.',
+    ];
+    expect(sequence.map(at).every((index) => index >= 0)).toBe(true);
+    expect(sequence.map(at)).toEqual([...sequence.map(at)].sort((a, b) => a - b));
+  });
+
+  test('opens at its last message and leaves a reader who scrolled back where they are', async () => {
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    open('/message/5', { 'GET /communications/threads/5': () => [200, THREAD] });
+    await screen.findByText('Lost cat');
+    const history = screen.UNSAFE_getByType(FlatList);
+    const scrolled = (offset: number) => ({
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+
+    fireEvent(history, 'contentSizeChange', 390, 1200);
+    expect(scrollTo.mock.calls).toEqual([[{ offset: 1200, animated: false }]]);
+    // At the end, the history keeps its end in view as it grows.
+    fireEvent.scroll(history, scrolled(1400));
+    fireEvent(history, 'contentSizeChange', 390, 2000);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2000, animated: false });
+    // Scrolled back, it stays put.
+    scrollTo.mockClear();
+    fireEvent.scroll(history, scrolled(300));
+    fireEvent(history, 'contentSizeChange', 390, 2400);
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
+  });
 });
 
 test('a failed or unreadable load shows its message and no reply box', async () => {

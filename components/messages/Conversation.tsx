@@ -1,6 +1,15 @@
 import { HeaderHeightContext } from 'expo-router/react-navigation';
-import React, { useCallback, useContext, useMemo, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useContext, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
@@ -64,7 +73,6 @@ export function Conversation({ threadId, userId }: { threadId: number; userId: n
 
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const insets = useSafeAreaInsets();
-  const messages = useMemo(() => [...(data?.messages ?? [])].reverse(), [data]);
 
   if (!data && !error) return <ScreenSpinner label="Loading conversation" />;
 
@@ -82,20 +90,10 @@ export function Conversation({ threadId, userId }: { threadId: number; userId: n
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       keyboardVerticalOffset={headerHeight}
     >
-      {/* Inverted, so the history opens at its last message. */}
-      <FlatList
-        inverted
-        // The history holds no controls; it takes the keyboard focus itself so it can be scrolled without a pointer.
-        focusable
-        style={styles.history}
-        contentContainerStyle={styles.page}
-        data={messages}
-        keyExtractor={(message) => String(message.id)}
-        renderItem={renderMessage}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        ListFooterComponent={data ? <ThreadHeading detail={data} /> : null}
-        ListHeaderComponent={
+      <History
+        messages={data?.messages ?? NO_MESSAGES}
+        heading={data ? <ThreadHeading detail={data} /> : null}
+        end={
           <>
             {data && !canReply ? <Text style={styles.text}>{READ_ONLY}</Text> : null}
             <ErrorLine message={error} />
@@ -124,6 +122,66 @@ export function Conversation({ threadId, userId }: { threadId: number; userId: n
         </View>
       ) : null}
     </KeyboardAvoidingView>
+  );
+}
+
+const NO_MESSAGES: ThreadMessage[] = [];
+// How near its end a reader may scroll and still be taken along as the history grows.
+const END_SLACK = 24;
+
+/**
+ * The scrolling history, read top to bottom in the order written: the heading,
+ * the messages as received, then what follows them. It opens at its last
+ * message and keeps its end in view while the reader stays there (the cards
+ * render a stretch at a time, each one growing the history); a reader who
+ * scrolls back is left where they are.
+ */
+function History({
+  messages,
+  heading,
+  end,
+}: {
+  messages: ThreadMessage[];
+  heading: React.ReactElement | null;
+  end: React.ReactElement;
+}) {
+  const list = useRef<FlatList<ThreadMessage>>(null);
+  const atEnd = useRef(true);
+  const contentHeight = useRef(0);
+  // An offset past the end scrolls to the very end, bottom padding included.
+  const keepEnd = useCallback(() => {
+    if (atEnd.current) list.current?.scrollToOffset({ offset: contentHeight.current, animated: false });
+  }, []);
+  const grown = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.current = height;
+      keepEnd();
+    },
+    [keepEnd],
+  );
+  const follow = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    atEnd.current = contentSize.height - contentOffset.y - layoutMeasurement.height <= END_SLACK;
+  }, []);
+  return (
+    <FlatList
+      ref={list}
+      // The history holds no controls; it takes the keyboard focus itself so it can be scrolled without a pointer.
+      focusable
+      style={styles.history}
+      contentContainerStyle={styles.page}
+      data={messages}
+      keyExtractor={(message) => String(message.id)}
+      renderItem={renderMessage}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={heading}
+      ListFooterComponent={end}
+      onContentSizeChange={grown}
+      onLayout={keepEnd}
+      onScroll={follow}
+      scrollEventThrottle={100}
+    />
   );
 }
 
