@@ -27,14 +27,15 @@ interface Screen {
  * Labels whose words the app's texts fix, and which therefore differ from the
  * visible words: the pickup bins ("Trash pickup Friday, December 25. Open My
  * Pickup Calendar" over "Fri"), the approval buttons ("Review Events, 2
- * pending" over "Review Events" and a badge), the conversation cards ("Read new
+ * pending" over "Review Events" and a badge; "Calendar & Event Approvals"
+ * on a neighborhood's administration card), the conversation cards ("Read new
  * message: Lost cat near the park, with Hannah Brooks" over the card's lines,
  * which end in "Read new message →") and the date-time box ("Select Start date
  * and time" over "Choose date and time" or the moment it holds).
  */
 const FIXED_LABELS = [
   /^(Trash|Recycling) pickup .+\. Open My Pickup Calendar$/,
-  /^(Review Events|Review Requests|Event Approvals), \d+ pending$/,
+  /^(Review Events|Review Requests|Event Approvals|Calendar & Event Approvals), \d+ pending$/,
   /^(Read new message|Open conversation): .*, with .+$/,
   /^Select .+ date and time$/,
 ];
@@ -64,10 +65,11 @@ const MAP_STATES: Screen['states'] = [
 ];
 
 const home = SEED_FACTS.home.id;
+const NEIGHBORHOOD: Screen = { path: `/neighborhood?id=${home}`, ready: SEED_FACTS.home.name };
 const COMMON: Screen[] = [
   { path: '/map', ready: 'Open menu', states: MAP_STATES },
   { path: '/settings', ready: /Map appearance|Appearance/ },
-  { path: `/neighborhood?id=${home}`, ready: SEED_FACTS.home.name },
+  NEIGHBORHOOD,
   { path: '/notifications', ready: /Device permission is/ },
 ];
 const SIGNED_IN: Screen[] = [
@@ -75,6 +77,25 @@ const SIGNED_IN: Screen[] = [
   { path: '/profile', ready: /Signed in as|Profile|Sign Out/ },
   { path: '/address', ready: /address/i },
 ];
+/** The signed-in screens with the neighborhood profile scrolled down to its administration card too. */
+const SIGNED_IN_ADMINISTERING: Screen[] = SIGNED_IN.map((screen) =>
+  screen === NEIGHBORHOOD
+    ? {
+        ...screen,
+        states: [
+          {
+            // Below the fold, where axe reads nothing.
+            name: 'administration card',
+            async reach(page) {
+              await page
+                .getByRole('button', { name: 'Neighborhood Members' })
+                .scrollIntoViewIfNeeded({ timeout: WAIT_MS });
+            },
+          },
+        ],
+      }
+    : screen,
+);
 const APPROVALS: Screen = { path: '/event-approvals', ready: 'Requests Awaiting Approval' };
 const news = SEED_FACTS.news;
 const GUEST_NEWS: Screen = { path: `/news?neighborhoodId=${home}`, ready: news.yardSale.title };
@@ -262,7 +283,7 @@ const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
   newcomer: SIGNED_IN,
   outsider: [...SIGNED_IN, { path: '/start-neighborhood', ready: /neighborhood/i }],
   neighborhoodAdmin: [
-    ...SIGNED_IN,
+    ...SIGNED_IN_ADMINISTERING,
     APPROVALS,
     ...NEIGHBORHOOD_TOOLS,
     OUTREACH.neighborhoodCampaigns,
