@@ -6,8 +6,14 @@ import { MIGRATIONS, type Migration } from './migrations';
 
 export type DB = Database.Database;
 
-/** Opens (creating when needed) the database at a file path, or `:memory:`. */
-export function openDatabase(file: string, options: { reset?: boolean } = {}): DB {
+/**
+ * Opens (creating when needed) the database at a file path, or `:memory:`, and
+ * migrates it; `onMigrated` hears the versions this opening applied.
+ */
+export function openDatabase(
+  file: string,
+  options: { reset?: boolean; onMigrated?: (versions: number[]) => void } = {},
+): DB {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     if (options.reset) {
@@ -17,7 +23,8 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): D
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  const applied = migrate(db);
+  options.onMigrated?.(applied);
   return db;
 }
 

@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     accessTokenTtlSeconds: positiveInteger(values['access-ttl'], '--access-ttl', 900),
     development: !values.production,
     corsOrigins: values['cors-origin'] ?? [],
+    notice: (text) => process.stdout.write(`${text}\n`),
   });
   const ready = performance.now() - started;
   const origin = await service.listen();

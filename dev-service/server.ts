@@ -58,6 +58,8 @@ export interface ServiceOptions {
   corsOrigins?: string[];
   /** The clock, in epoch milliseconds (tests move it). */
   now?: () => number;
+  /** Hears notices for the person running the service (e.g. a database seeded before newer tables). */
+  notice?: (text: string) => void;
 }
 
 export interface DevService {
@@ -84,8 +86,19 @@ export function settingsFrom(options: ServiceOptions): Settings {
 /** Opens, migrates and (when empty or asked to) seeds the database. */
 export async function prepareDatabase(options: ServiceOptions): Promise<DB> {
   const file = options.database ?? DEFAULT_DATABASE;
-  const db = openDatabase(file, { reset: options.resetAndSeed });
+  let applied: number[] = [];
+  const db = openDatabase(file, {
+    reset: options.resetAndSeed,
+    onMigrated: (versions) => (applied = versions),
+  });
   if (!isSeeded(db)) await seedDatabase(db, (options.now ?? Date.now)());
+  else if (applied.length > 0) {
+    // The seed runs once, on an empty database: tables added since then stay empty.
+    options.notice?.(
+      `The database ${file} was seeded before its newest tables existed (migrations ${applied.join(', ')} added now); ` +
+        'their demo data is missing. Start with --reset (or delete the file) for a freshly seeded database.',
+    );
+  }
   return db;
 }
 

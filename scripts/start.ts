@@ -7,7 +7,8 @@
 // process starts the service again.
 //
 // Settings: VELM_SERVICE_PORT (default 8000), VELM_WEB_PORT (default 8081) and
-// VELM_SERVICE_DB (the service's database file; its own default when unset).
+// VELM_SERVICE_DB (the service's database file; its own default when unset),
+// VELM_SERVICE_RESET=1 (start from a freshly seeded database).
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -27,10 +28,14 @@ const SERVICE_DB = process.env.VELM_SERVICE_DB;
 let service: ChildProcess | null = null;
 let web: ChildProcess | null = null;
 let stopping = false;
+let resetDone = false;
 
 function startService(): Promise<ChildProcess> {
   const args = ['--import', 'tsx', path.join('dev-service', 'main.ts'), '--port', String(SERVICE_PORT)];
   if (SERVICE_DB) args.push('--db', SERVICE_DB);
+  // Only the first start resets; a restart after SIGHUP keeps what the session made.
+  if (process.env.VELM_SERVICE_RESET === '1' && !resetDone) args.push('--reset');
+  resetDone = true;
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   service = child;
   return new Promise((resolve, reject) => {
