@@ -89,17 +89,58 @@ export const tests: E2ETest[] = [
       await page.keyboard.press(' ');
       await panel(page).getByText(second.name, { exact: true }).waitFor({ timeout: WAIT_MS });
 
-      // Pressed on the first boundary, moved, released on the same one: a pan, not a tap.
+      // Pressed on the framed boundary, moved, released on the same one: a pan, not a tap.
+      // (The release lies well beyond a tap's tolerance from the press, so a browser
+      // that merges the moves in between still reports a drag.)
       await page.getByLabel('Close neighborhood information').click();
       await panel(page).waitFor({ state: 'detached', timeout: WAIT_MS });
-      const box = await polygonOf(page, first.id).boundingBox();
+      // Selecting it framed it; measure only once that camera move has ended.
+      let box = await polygonOf(page, second.id).boundingBox();
+      for (let settled = 0; settled < 3;) {
+        await page.waitForTimeout(100);
+        const next = await polygonOf(page, second.id).boundingBox();
+        settled = next && box && next.x === box.x && next.y === box.y ? settled + 1 : 0;
+        box = next;
+      }
       assert.ok(box, 'the boundary is on screen');
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
+      // A point of the boundary itself (the middle of its box may lie in a neighbor).
+      const inside = await page.evaluate(
+        ({ testId, left, top, width, height }) => {
+          for (let row = 1; row < 10; row += 1) {
+            for (let column = 1; column < 10; column += 1) {
+              const px = left + (width * column) / 10;
+              const py = top + (height * row) / 10;
+              if (document.elementFromPoint(px, py)?.getAttribute('data-testid') === testId) return [px, py];
+            }
+          }
+          return null;
+        },
+        {
+          testId: `neighborhood-${second.id}-0`,
+          left: box.x,
+          top: box.y,
+          width: box.width,
+          height: box.height,
+        },
+      );
+      assert.ok(inside, 'a point of the boundary is on screen');
+      const [x, y] = inside;
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x + 40, y + 30, { steps: 5 });
-      await page.mouse.move(x, y, { steps: 5 });
+      await page.mouse.move(x + 12, y + 9, { steps: 5 });
+      const releasedOn = await page.evaluate(
+        ([px, py]) => {
+          const found = document.elementFromPoint(px, py);
+          return found?.getAttribute('data-testid') ?? found?.outerHTML.slice(0, 120) ?? null;
+        },
+        [x + 12, y + 9],
+      );
+      assert.match(
+        releasedOn ?? '',
+        new RegExp(`^neighborhood-${second.id}-`),
+        `released on the same boundary, not ${releasedOn}`,
+      );
       await page.mouse.up();
       await page.waitForTimeout(300);
       assert.equal(await panel(page).count(), 0, 'no neighborhood is selected by a drag');
