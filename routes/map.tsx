@@ -419,7 +419,8 @@ export default function NeighborhoodMapScreen() {
   // Short windows give the header and banner one line each, leaving the map room.
   const compact = windowHeight < COMPACT_WINDOW_HEIGHT;
   // What the panel (or the legend) covers at the bottom of the map.
-  const coveredHeight = selected ? panelHeight(windowHeight) : LEGEND_ALLOWANCE;
+  const panelSize = panelHeight(windowHeight);
+  const coveredHeight = selected ? panelSize : LEGEND_ALLOWANCE;
   const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
@@ -478,7 +479,7 @@ export default function NeighborhoodMapScreen() {
                   detailLoading={detailLoading}
                   home={selectedId === homeId}
                   current={selectedId === currentId}
-                  height={panelHeight(windowHeight)}
+                  height={panelSize}
                   onClose={() => setSelected(null)}
                   onOpenProfile={openSelected}
                 />
