@@ -1,5 +1,5 @@
 import { api } from '@/core/api';
-import { flag, id, list, loadDecoded, record, text, v } from '@/core/decode';
+import { flag, id, list, listAnswer, loadDecoded, record, text, v } from '@/core/decode';
 
 // The administrators' catalog: who administers which neighborhood, and the user
 // directory of VELM administrators. Every answer is decoded here.
@@ -51,7 +51,7 @@ export const AdministratorRosterSchema = record({
 });
 export type AdministratorRoster = v.InferOutput<typeof AdministratorRosterSchema>;
 
-const UsersSchema = v.pipe(v.array(v.unknown()), list(ManagedUserSummarySchema));
+const UsersSchema = listAnswer(ManagedUserSummarySchema);
 const GrantSchema = record({ has_permission: flag() });
 
 export const managedUsers = (): Promise<ManagedUserSummary[]> =>

@@ -58,13 +58,25 @@ function detailText(detail: unknown): string {
     .join('\n');
 }
 
+/** The longest message shown, "…" included: a longer one would push a screen's controls out of reach. */
+export const MAX_ERROR_MESSAGE_LENGTH = 2000;
+
+/** The text cut to the longest message, ending in "…", without splitting a character in two. */
+function capped(message: string): string {
+  if (message.length <= MAX_ERROR_MESSAGE_LENGTH) return message;
+  let end = MAX_ERROR_MESSAGE_LENGTH - 1;
+  const last = message.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${message.slice(0, end)}…`;
+}
+
 /** The message of a failed answer, from its `detail`, or from its status when that gives none. */
 export function errorMessageFromBody(body: unknown, status: number): string {
   const detail =
     body !== null && typeof body === 'object' && !Array.isArray(body)
       ? (body as { detail?: unknown }).detail
       : undefined;
-  return detailText(detail) || `Request failed (${status})`;
+  return capped(detailText(detail) || `Request failed (${status})`);
 }
 
 /**

@@ -48,6 +48,10 @@ export function list<T extends v.GenericSchema>(member: T) {
   );
 }
 
+/** A list answer: anything but a list cannot be read; members that cannot be read are dropped. */
+export const listAnswer = <T extends v.GenericSchema>(member: T) =>
+  v.pipe(v.array(v.unknown()), list(member));
+
 /** A list of texts: members that are not strings are dropped; a non-list reads as empty. */
 export const textList = () => list(v.string());
 

@@ -99,6 +99,22 @@ describe('error decoding', () => {
     expect(errorMessageFromBody(body, status)).toBe(message);
   });
 
+  const long = (length: number) => 'x'.repeat(length);
+  test.each([
+    ['a text of 2,000 characters is kept whole', { detail: long(2000) }, long(2000)],
+    ['a 1 MB text ends in "…" at 2,000', { detail: long(1_000_000) }, `${long(1999)}…`],
+    [
+      'many lines are cut as one text',
+      { detail: Array.from({ length: 1000 }, () => ({ loc: ['body'], msg: 'bad' })) },
+      `${': bad\n'.repeat(400).slice(0, 1999)}…`,
+    ],
+    ['a character is never split in two', { detail: `${long(1998)}😀😀` }, `${long(1998)}…`],
+  ])('%s', (_, body, message) => {
+    const shown = errorMessageFromBody(body, 422);
+    expect(shown).toBe(message);
+    expect(shown.length).toBeLessThanOrEqual(2000);
+  });
+
   test('a failed answer carries its status and message', async () => {
     serve(() => [422, { detail: [{ loc: ['body', 'email'], msg: 'not an email' }] }]);
     const error = await failureOf(api('/auth/login', { method: 'POST', body: '{}' }, false));

@@ -1,10 +1,12 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import MembersScreen from '@/routes/members';
-import { flush } from '../support/fake-fetch';
+import { flush, type FakeRequest } from '../support/fake-fetch';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 import { AuthStackLayout } from '../support/auth-layouts';
+import { Probe } from '../support/route-probe';
 
 const ADDISON = { user: { id: 4, first_name: 'Addison', last_name: 'Steward', email: 'a@example.org' } };
 const HANNAH = { id: 101, first_name: 'Hannah', last_name: 'Brooks', can_silence: true };
@@ -21,7 +23,7 @@ const isOn = (label: string) => screen.getByLabelText(label).props.on;
 
 async function open(path: string, routes: Record<string, Route>) {
   serveRoutes(server, { 'GET /mobile/bootstrap': () => [200, ADDISON], ...routes });
-  renderRouter({ _layout: AuthStackLayout, members: MembersScreen }, { initialUrl: path });
+  renderRouter({ _layout: AuthStackLayout, members: MembersScreen, elsewhere: Probe }, { initialUrl: path });
   await act(() => flush());
 }
 
@@ -143,4 +145,37 @@ test('a failed load shows its message and no member list', async () => {
     await screen.findByText('Only administrators of this neighborhood may manage its members.'),
   ).toBeTruthy();
   expect(screen.queryByText('Hannah Brooks')).toBeNull();
+});
+
+test('a return to the screen starts from no list and no earlier error; a failed reload shows no list', async () => {
+  const held: FakeRequest[] = [];
+  let holdMembers = false;
+  await open('/members?id=7', {
+    ...lists([THEO_POSTS]),
+    'GET /neighborhoods/7/members': (request) =>
+      holdMembers ? void held.push(request) : [200, { members: [SELF, HANNAH, THEO] }],
+    'DELETE /community-board/7/silences/108': () => [403, { detail: 'You cannot restore this member.' }],
+    'GET /elsewhere': () => [200, {}],
+  });
+  fireEvent(await screen.findByLabelText('Silence Theo '), 'valueChange', false);
+  await act(() => flush());
+  expect(screen.getByText('You cannot restore this member.')).toBeTruthy();
+
+  holdMembers = true;
+  act(() => router.push('/elsewhere'));
+  await screen.findByText('stand-in');
+  act(() => router.back());
+  await act(() => flush());
+  expect(held).toHaveLength(1);
+  expect(screen.queryByText('Hannah Brooks')).toBeNull();
+  expect(screen.queryByText('You cannot restore this member.')).toBeNull();
+  expect(screen.getByText('Loading…')).toBeTruthy();
+
+  await act(async () => {
+    held[0].respond(500, { detail: 'Members are unavailable.' });
+    await flush();
+  });
+  expect(screen.getByText('Members are unavailable.')).toBeTruthy();
+  expect(screen.queryByText('Hannah Brooks')).toBeNull();
+  expect(screen.queryByText('No verified members yet.')).toBeNull();
 });

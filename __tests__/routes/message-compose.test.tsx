@@ -155,3 +155,24 @@ test('without a Home Neighborhood there is only the note and no search', async (
   expect(screen.getByText('Save your Home Address under My Profile to find neighbors.')).toBeTruthy();
   expect(sentTo(server, RECIPIENTS)).toHaveLength(0);
 });
+
+test.each([
+  ['the next search', () => fireEvent.press(screen.getByRole('button', { name: 'Find Neighbors' }))],
+  ['a pick', () => fireEvent.press(screen.getByRole('button', { name: 'Owen Patel' }))],
+])('a failed preselection keeps its message past the first search; %s clears it', async (_, next) => {
+  const searches: FakeRequest[] = [];
+  await open('/message-compose?recipientId=101', {
+    [RECIPIENTS]: (request) => (searches.length === 0 ? void searches.push(request) : [200, [OWEN]]),
+    'GET /users/101/neighbor-profile': () => [404, { detail: 'Neighbor not found.' }],
+  });
+  expect(screen.getByText('Neighbor not found.')).toBeTruthy();
+  await act(async () => {
+    searches[0].respond(200, [HANNAH, OWEN]);
+    await flush();
+  });
+  expect(screen.getByRole('button', { name: 'Hannah Brooks' })).toBeTruthy();
+  expect(screen.getByText('Neighbor not found.')).toBeTruthy();
+  next();
+  await act(() => flush());
+  expect(screen.queryByText('Neighbor not found.')).toBeNull();
+});

@@ -152,3 +152,26 @@ test('a profile replaces the list until "Back"; "Message" opens the composer for
   expect(screen).toHavePathname('/message-compose');
   expect(screen).toHaveSearchParams({ recipientId: '102' });
 });
+
+test('block → view profile → back: the reload after the block still lands and the neighbor is gone', async () => {
+  const held: FakeRequest[] = [];
+  await open({
+    [NEIGHBORS]: (request) => (queries().length === 1 ? [200, [HANNAH, OWEN]] : void held.push(request)),
+    'PUT /users/me/blocks/101': () => [200, {}],
+    'GET /users/102/neighbor-profile': () => [200, OWEN],
+  });
+  await press('Block Hannah Brooks');
+  pressAlertButton('Block');
+  await act(() => flush());
+  expect(held).toHaveLength(1);
+  await press('View Profile of Owen Patel');
+  expect(screen.getByText('Registered member of your Home Neighborhood.')).toBeTruthy();
+  await act(async () => {
+    held[0].respond(200, [OWEN]);
+    await flush();
+  });
+  await press('Back');
+  expect(screen.getByText('Owen Patel')).toBeTruthy();
+  expect(screen.queryByText('Hannah Brooks')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Block Hannah Brooks' })).toBeNull();
+});

@@ -1,5 +1,5 @@
 import { api } from '@/core/api';
-import { flag, id, list, num, record, requiredText, text, v } from '@/core/decode';
+import { flag, id, list, listAnswer, num, record, requiredText, text, v } from '@/core/decode';
 
 // The outreach records as the screens read them, and the requests only these
 // screens make. Answers are decoded where they are loaded.
@@ -17,7 +17,7 @@ export const CampaignSummarySchema = record({
   scheduled_at: text(),
 });
 export type CampaignSummary = v.InferOutput<typeof CampaignSummarySchema>;
-export const CampaignListSchema = list(CampaignSummarySchema);
+export const CampaignListSchema = listAnswer(CampaignSummarySchema);
 
 export const CampaignPreviewSchema = record({
   id: id(),
@@ -37,7 +37,7 @@ export const DeliveredCampaignSchema = record({
   read_at: v.fallback(v.optional(v.nullable(v.string())), undefined),
 });
 export type DeliveredCampaign = v.InferOutput<typeof DeliveredCampaignSchema>;
-export const CampaignInboxSchema = list(DeliveredCampaignSchema);
+export const CampaignInboxSchema = listAnswer(DeliveredCampaignSchema);
 
 /** The two kinds of campaign a user chooses; other keys pass through and go back unchanged. */
 export const CampaignPreferencesSchema = record({ event_promotions: flag(), velm_announcements: flag() });

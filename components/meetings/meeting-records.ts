@@ -1,4 +1,4 @@
-import { flag, id, list, record, text, v } from '@/core/decode';
+import { flag, id, list, listAnswer, record, text, v } from '@/core/decode';
 import { UpcomingMeetingSchema } from '@/core/neighborhood-records';
 
 // What the meetings screens read from the service, read leniently where loaded.
@@ -49,4 +49,4 @@ export const PendingSubmissionSchema = record({
 export type PendingSubmission = v.InferOutput<typeof PendingSubmissionSchema>;
 
 /** A list answer: its readable members are kept; anything but a list cannot be read. */
-export const PendingSubmissionsSchema = v.pipe(v.array(v.unknown()), list(PendingSubmissionSchema));
+export const PendingSubmissionsSchema = listAnswer(PendingSubmissionSchema);

@@ -56,6 +56,9 @@ function ComposeForm({ homeId, recipientId }: { homeId: number; recipientId: num
   const searches = useRef(0);
   // Set once the user chooses or clears a recipient: a preselection answering later is dropped.
   const chosenByUser = useRef(false);
+  // A failed preselection's message stays in the status until the user searches
+  // or picks someone: the first search answering later leaves it there.
+  const preselectionFailed = useRef(false);
 
   // The request and its answer; the first search runs from an effect, with the
   // status already showing progress.
@@ -66,15 +69,16 @@ function ComposeForm({ homeId, recipientId }: { homeId: number; recipientId: num
         const found = await loadDecoded(PersonListSchema, messageRecipients(homeId, text));
         if (ticket !== searches.current) return;
         setResults(found);
-        setStatus(found.length > 0 ? '' : NOBODY);
+        if (!preselectionFailed.current) setStatus(found.length > 0 ? '' : NOBODY);
       } catch (failure) {
-        if (ticket === searches.current) setStatus(messageOf(failure));
+        if (ticket === searches.current && !preselectionFailed.current) setStatus(messageOf(failure));
       }
     },
     [homeId],
   );
   const search = useCallback(
     (text: string) => {
+      preselectionFailed.current = false;
       setStatus(FINDING);
       void request(text);
     },
@@ -98,7 +102,9 @@ function ComposeForm({ homeId, recipientId }: { homeId: number; recipientId: num
         if (shown && !chosenByUser.current) setRecipient(profile);
       },
       (failure: unknown) => {
-        if (shown && !chosenByUser.current) setStatus(messageOf(failure));
+        if (!shown || chosenByUser.current) return;
+        preselectionFailed.current = true;
+        setStatus(messageOf(failure));
       },
     );
     return () => {
@@ -108,6 +114,10 @@ function ComposeForm({ homeId, recipientId }: { homeId: number; recipientId: num
 
   const choose = useCallback((person: Person | null) => {
     chosenByUser.current = true;
+    if (preselectionFailed.current) {
+      preselectionFailed.current = false;
+      setStatus('');
+    }
     setRecipient(person);
   }, []);
 

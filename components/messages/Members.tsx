@@ -32,9 +32,17 @@ interface Form {
 
 /** The verified members of one neighborhood, with their silences, for its administrators. */
 export function Members({ neighborhoodId }: { neighborhoodId: number }) {
-  const load = useCallback(() => memberLists(neighborhoodId), [neighborhoodId]);
-  const { data, error: loadError, setData } = useScreenLoad(load, neighborhoodId);
   const [actionError, setActionError] = useState<string | null>(null);
+  // Every load starts from nothing: no members and no error of an earlier action.
+  const load = useCallback(() => {
+    setActionError(null);
+    return memberLists(neighborhoodId);
+  }, [neighborhoodId]);
+  const {
+    data,
+    error: loadError,
+    setData,
+  } = useScreenLoad(load, neighborhoodId, { whileReloading: 'clear' });
   const [notice, setNotice] = useState('');
   const [form, setForm] = useState<Form | null>(null);
   const [busy, run] = useBusyAction();

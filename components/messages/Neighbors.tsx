@@ -36,8 +36,11 @@ export function Neighbors() {
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useBusyAction();
   const [acting, setActing] = useState<number | null>(null);
-  // One counter for the lists and the profile: only the newest request's answer is shown.
+  // The lists and the profile count their requests apart: only the newest list
+  // answer sets the list, only the newest profile answer the profile, so opening a
+  // profile never drops a list reload still on its way.
   const requests = useRef(0);
+  const profileRequests = useRef(0);
   const latest = useRef({ query, mode });
   useEffect(() => {
     latest.current = { query, mode };
@@ -61,6 +64,7 @@ export function Neighbors() {
     void load('neighbors', '');
     return () => {
       requests.current += 1;
+      profileRequests.current += 1;
     };
   }, [load]);
 
@@ -76,12 +80,12 @@ export function Neighbors() {
   }, [load]);
 
   const viewProfile = useCallback(async (person: Person) => {
-    const ticket = ++requests.current;
+    const ticket = ++profileRequests.current;
     try {
       const found = await neighborProfile(person.user_id);
-      if (ticket === requests.current) setProfile(found);
+      if (ticket === profileRequests.current) setProfile(found);
     } catch (failure) {
-      if (ticket === requests.current) setError(messageOf(failure));
+      if (ticket === profileRequests.current) setError(messageOf(failure));
     }
   }, []);
 

@@ -1,6 +1,5 @@
 import { api } from '@/core/api';
-import { flag, id, list, loadDecoded, record, text, v } from '@/core/decode';
-import { listAnswer } from '@/components/messages/message-records';
+import { flag, id, list, listAnswer, loadDecoded, record, text, v } from '@/core/decode';
 
 // The members of a neighborhood and their silences, for its administrators.
 

@@ -1,11 +1,7 @@
-import { flag, id, list, num, record, text, v } from '@/core/decode';
+import { flag, id, list, listAnswer, num, record, text, v } from '@/core/decode';
 
 // The records of conversations, neighbors and members as the screens of this
 // folder read them, and the small rules that turn them into words.
-
-/** A list answer: anything but a list cannot be read; members that cannot be read are dropped. */
-export const listAnswer = <T extends v.GenericSchema>(member: T) =>
-  v.pipe(v.array(v.unknown()), list(member));
 
 export const ThreadSummarySchema = record({
   id: id(),
