@@ -1,3 +1,4 @@
+import { parseDateTime } from '@/components/local-date-time';
 import { flag, id, list, listAnswer, num, record, text, v } from '@/core/decode';
 
 // The records of conversations, neighbors and members as the screens of this
@@ -44,9 +45,8 @@ export function personName(person: { first_name?: string; last_name?: string }):
 
 /** A date-time of the service in the device's default local format; nothing when empty or unreadable. */
 export function dateTimeOrNothing(value: string | undefined): string {
-  if (!value) return '';
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString();
+  const date = value ? parseDateTime(value) : null;
+  return date ? date.toLocaleString() : '';
 }
 
 /** How many unread messages a conversation counts for: its `unread_count` when given, else 1 when unread. */

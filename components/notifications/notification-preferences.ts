@@ -1,3 +1,4 @@
+import { parseDateTime } from '@/components/local-date-time';
 import { flag, record, text, v } from '@/core/decode';
 import type { AlertMode, NotificationSound } from '@/core/notification-channels';
 
@@ -104,7 +105,6 @@ export function muteUntil(hours: number | null, now = Date.now()): string | null
 
 /** The end of the mute in force, or null when none is set or it has passed. */
 export function activeMuteEnd(value: string | null | undefined, now = Date.now()): Date | null {
-  if (!value) return null;
-  const end = Date.parse(value);
-  return Number.isFinite(end) && end > now ? new Date(end) : null;
+  const end = value ? parseDateTime(value) : null;
+  return end && end.getTime() > now ? end : null;
 }
