@@ -80,15 +80,50 @@ export function errorMessageFromBody(body: unknown, status: number): string {
 }
 
 /**
+ * The failure of a request answered after the session changed. For a request
+ * sent through `apiUndoable` that the service carried out (2xx), `answer` holds
+ * the decoded body, so what the request made for the earlier account can be
+ * undone; for every other request it is undefined.
+ */
+export class AccountChangedError extends ServiceError {
+  readonly answer?: { body: unknown };
+
+  constructor(answer?: { body: unknown }) {
+    super(ACCOUNT_CHANGED);
+    this.answer = answer;
+  }
+}
+
+/**
  * Sends one request to the service. Adds the JSON content type and the bearer
  * token, renews an expired session once, and turns every failure into a
  * ServiceError. An answer that straddles a change of session is refused.
  */
-export async function api<T = unknown>(
+export function api<T = unknown>(
   path: string,
   init: RequestInit = {},
   authenticated = true,
   isRetry = false,
+): Promise<T> {
+  return send<T>(path, init, authenticated, isRetry, false);
+}
+
+/**
+ * Sends an authenticated request that makes something its caller must be able
+ * to undo: as `api`, except that when the session changed while the request was
+ * out, the account-changed failure carries the answer of a request the service
+ * carried out (`AccountChangedError.answer`).
+ */
+export function apiUndoable<T = unknown>(path: string, init: RequestInit = {}): Promise<T> {
+  return send<T>(path, init, true, false, true);
+}
+
+async function send<T>(
+  path: string,
+  init: RequestInit,
+  authenticated: boolean,
+  isRetry: boolean,
+  keepAnswer: boolean,
 ): Promise<T> {
   // The path is always joined to the configured base, so the token only ever
   // travels to the service itself.
@@ -106,21 +141,24 @@ export async function api<T = unknown>(
 
   const response = await fetch(`${API_BASE}${path}`, { ...init, headers });
   const accountChanged = () => authenticated && getSessionGeneration() !== requestGeneration;
-  if (accountChanged()) throw new ServiceError(ACCOUNT_CHANGED);
-  if (response.status === 204) return undefined as T;
+  const succeeded = response.status >= 200 && response.status < 300;
+  const answerKept = keepAnswer && succeeded;
+  if (accountChanged() && !answerKept) throw new AccountChangedError();
 
   let body: unknown = undefined;
-  try {
-    body = await response.json();
-  } catch {
-    body = undefined;
+  if (response.status !== 204) {
+    try {
+      body = await response.json();
+    } catch {
+      body = undefined;
+    }
   }
-  if (accountChanged()) throw new ServiceError(ACCOUNT_CHANGED);
-  if (response.status >= 200 && response.status < 300) return body as T;
+  if (accountChanged()) throw new AccountChangedError(answerKept ? { body } : undefined);
+  if (succeeded) return body as T;
 
   if (response.status === 401 && authenticated && tokenUsed) {
     if (!isRetry && (await renewSession(requestGeneration, tokenUsed))) {
-      return api<T>(path, init, authenticated, true);
+      return send<T>(path, init, authenticated, true, keepAnswer);
     }
     await expireSession(requestGeneration, tokenUsed);
     throw new ServiceError(SESSION_EXPIRED, 401);

@@ -1,4 +1,4 @@
-import { api } from '@/core/api';
+import { api, apiUndoable } from '@/core/api';
 import { COMMUNITY_SLUG } from '@/core/config';
 import { appendPickedImage, type PickedImage } from '@/core/upload-image';
 import type {
@@ -128,11 +128,15 @@ export const registerMobileDevice = <T = ServiceRecord>(
   deviceName: string | null | undefined,
   appVersion: string,
 ) =>
-  send<T>('POST', '/mobile/devices', {
-    platform,
-    push_token: pushToken,
-    ...(deviceName ? { device_name: deviceName } : null),
-    app_version: appVersion,
+  // Sent so that a registration answered after a change of account can still be revoked.
+  apiUndoable<T>('/mobile/devices', {
+    method: 'POST',
+    body: JSON.stringify({
+      platform,
+      push_token: pushToken,
+      ...(deviceName ? { device_name: deviceName } : null),
+      app_version: appVersion,
+    }),
   });
 
 export const neighborhoodMap = () => api<MapFeatureCollection>('/neighborhoods/map');

@@ -39,26 +39,36 @@ export async function rememberPushDevice(id: number, revocationSecret: string): 
   await setSecureItem(PUSH_DEVICE_KEY, JSON.stringify({ id, revocationSecret }));
 }
 
+/** Revokes one registration anonymously, by its proof; a failure comes back as the service gave it. */
+export function revokePushRegistration(id: number, revocationSecret: string): Promise<unknown> {
+  return api(
+    `/mobile/devices/${id}/revoke`,
+    { method: 'POST', body: JSON.stringify({ secret: revocationSecret }) },
+    false,
+  );
+}
+
+export interface UnregisterOptions {
+  /**
+   * Drops a stored record that cannot be read instead of failing: it names no
+   * registration that could be revoked.
+   */
+  discardUnreadable?: boolean;
+}
+
 /** Revokes (or, for the older plain-token form, deletes) the stored registration. */
-export async function unregisterThisPushDevice(): Promise<void> {
+export async function unregisterThisPushDevice(options: UnregisterOptions = {}): Promise<void> {
   const stored = await getSecureItem(PUSH_DEVICE_KEY);
   if (!stored) return;
   let request: () => Promise<unknown>;
   if (stored.startsWith('{')) {
-    let proof: unknown;
-    try {
-      proof = JSON.parse(stored);
-    } catch {
-      throw new ServiceError(INVALID_SAVED_REGISTRATION);
+    const proof = readProof(stored);
+    if (!proof) {
+      if (!options.discardUnreadable) throw new ServiceError(INVALID_SAVED_REGISTRATION);
+      await deleteSecureItem(PUSH_DEVICE_KEY);
+      return;
     }
-    if (!isValidProof(proof)) throw new ServiceError(INVALID_SAVED_REGISTRATION);
-    const { id, revocationSecret } = proof;
-    request = () =>
-      api(
-        `/mobile/devices/${id}/revoke`,
-        { method: 'POST', body: JSON.stringify({ secret: revocationSecret }) },
-        false,
-      );
+    request = () => revokePushRegistration(proof.id, proof.revocationSecret);
   } else {
     request = () => api(`/mobile/devices/${encodeURIComponent(stored)}`, { method: 'DELETE' });
   }
@@ -68,4 +78,14 @@ export async function unregisterThisPushDevice(): Promise<void> {
     if (!(error instanceof ServiceError && error.status === 404)) throw new ServiceError(COULD_NOT_STOP);
   }
   await deleteSecureItem(PUSH_DEVICE_KEY);
+}
+
+/** The proof a stored record holds, or undefined when it cannot be read. */
+function readProof(stored: string): PushProof | undefined {
+  try {
+    const proof: unknown = JSON.parse(stored);
+    return isValidProof(proof) ? proof : undefined;
+  } catch {
+    return undefined;
+  }
 }

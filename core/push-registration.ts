@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 
-import { api } from '@/core/api';
+import { AccountChangedError, api } from '@/core/api';
 import { registerMobileDevice } from '@/core/catalog';
 import { APP_VERSION, PUSH_PROJECT_ID } from '@/core/config';
 import { optionalId, record, text, v } from '@/core/decode';
@@ -10,6 +10,7 @@ import {
   hasRegisteredPushDevice,
   INVALID_PROOF,
   rememberPushDevice,
+  revokePushRegistration,
   unregisterThisPushDevice,
 } from '@/core/push-device-record';
 import { ServiceError } from '@/core/service-error';
@@ -41,11 +42,37 @@ export interface DeviceNotificationStatus {
 const REGISTERED_APP_VERSION = APP_VERSION ?? 'Development';
 
 const RegistrationAnswer = record({ id: optionalId(), revocation_secret: text() });
+type RegistrationProof = { id?: number; revocation_secret?: string };
+
+/** The proof a registration answer holds; an answer that is no record at all holds none. */
+function proofOf(answer: unknown): RegistrationProof {
+  const read = v.safeParse(RegistrationAnswer, answer);
+  return read.success ? read.output : {};
+}
 
 /** Deletes a registration the device could not keep: by its id when that is usable, else by its token. */
 function undoRegistration(id: number | undefined, token: string): Promise<unknown> {
   const path = id !== undefined ? String(id) : encodeURIComponent(token);
   return api(`/mobile/devices/${path}`, { method: 'DELETE' });
+}
+
+/**
+ * Registers the device for the signed-in account. A registration the service
+ * made for an account that has since signed out or been replaced is revoked
+ * at once, with the proof in its answer, and never stored; the enabling then
+ * fails with the account-changed message.
+ */
+async function register(token: string): Promise<RegistrationProof> {
+  try {
+    return proofOf(await registerMobileDevice('android', token, Device.deviceName, REGISTERED_APP_VERSION));
+  } catch (failure) {
+    if (failure instanceof AccountChangedError && failure.answer) {
+      const { id, revocation_secret: secret } = proofOf(failure.answer.body);
+      // The account-changed failure is what the user sees, whatever the revocation gives.
+      if (id !== undefined && secret !== undefined) await revokePushRegistration(id, secret).catch(() => {});
+    }
+    throw failure;
+  }
 }
 
 /** Switches push on for this device; answers the push token. */
@@ -59,12 +86,10 @@ export async function enablePushNotifications(): Promise<string> {
   if (status !== 'granted') throw new ServiceError(PERMISSION_REFUSED);
   if (!PUSH_PROJECT_ID) throw new ServiceError(PROJECT_ID_MISSING);
   const { data: token } = await service.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
-  // A registration still stored is revoked first, so pushes to it cannot outlive it.
-  await unregisterThisPushDevice();
-  const answer = await registerMobileDevice('android', token, Device.deviceName, REGISTERED_APP_VERSION);
-  // An answer that is no record at all counts as one without a proof.
-  const read = v.safeParse(RegistrationAnswer, answer);
-  const proof = read.success ? read.output : {};
+  // A registration still stored is revoked first, so pushes to it cannot outlive it;
+  // a record that cannot be read names nothing to revoke and is dropped.
+  await unregisterThisPushDevice({ discardUnreadable: true });
+  const proof = await register(token);
   try {
     if (proof.id === undefined || proof.revocation_secret === undefined)
       throw new ServiceError(INVALID_PROOF);
@@ -79,7 +104,8 @@ export async function enablePushNotifications(): Promise<string> {
 
 /** Switches push off for this device. */
 export async function disablePushNotifications(): Promise<void> {
-  await unregisterThisPushDevice();
+  // The switch shows a stored record that cannot be read as on; switching off drops it.
+  await unregisterThisPushDevice({ discardUnreadable: true });
   try {
     const service = await loadNotificationService();
     await service.dismissAllNotificationsAsync();

@@ -1,4 +1,12 @@
-import { ACCOUNT_CHANGED, api, assetUrl, errorMessageFromBody, SESSION_EXPIRED } from '@/core/api';
+import {
+  ACCOUNT_CHANGED,
+  AccountChangedError,
+  api,
+  apiUndoable,
+  assetUrl,
+  errorMessageFromBody,
+  SESSION_EXPIRED,
+} from '@/core/api';
 import { apiOriginOf, mapCenterOf, normalizeApiBase } from '@/core/config';
 import { ServiceError } from '@/core/service-error';
 import {
@@ -406,7 +414,25 @@ describe('account changes', () => {
     const request = await server.next('/mine');
     await change();
     request.respond(status, status === 204 ? undefined : { secret: 'data' });
-    expect((await failureOf(call)).message).toBe(ACCOUNT_CHANGED);
+    const failure = await failureOf(call);
+    expect(failure.message).toBe(ACCOUNT_CHANGED);
+    expect((failure as AccountChangedError).answer).toBeUndefined();
+  });
+
+  test.each([
+    ['a carried-out request', 201, { id: 5 }, { body: { id: 5 } }],
+    ['an empty success', 204, undefined, { body: undefined }],
+    ['a success that is no JSON', 200, '<html>', { body: undefined }],
+    ['a refused request', 409, { detail: 'Taken.' }, undefined],
+  ])('an undoable request answered after a sign-out hands back %s', async (_, status, body, answer) => {
+    const call = apiUndoable('/made', { method: 'POST' });
+    const request = await server.next('/made');
+    await clearToken();
+    request.respond(status, body);
+    const failure = await failureOf(call);
+    expect(failure).toBeInstanceOf(AccountChangedError);
+    expect(failure.message).toBe(ACCOUNT_CHANGED);
+    expect((failure as AccountChangedError).answer).toEqual(answer);
   });
 
   test('an expiry for an old session does nothing once a new account signed in', async () => {

@@ -1,3 +1,4 @@
+import { ACCOUNT_CHANGED } from '@/core/api';
 import { COULD_NOT_STOP, INVALID_PROOF } from '@/core/push-device-record';
 import {
   disablePushNotifications,
@@ -14,6 +15,7 @@ import {
 import { installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { fakeNotifications } from '../support/fake-notifications';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
+import { clearToken, setToken } from '@/core/session-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 
 let mockGenericClient = false;
@@ -116,6 +118,53 @@ describe('enablePushNotifications', () => {
     expect(secureStoreSnapshot().velm_registered_push_device).toBeUndefined();
   });
 
+  test.each([
+    ['a sign-out', () => clearToken(), 204],
+    ['another account signing in', () => setToken('other-session', 'other-refresh'), 204],
+    ['a sign-out, the revocation failing', () => clearToken(), 503],
+  ])(
+    'a registration answered after %s is revoked with its own proof and never stored',
+    async (_name, changeAccount, revokeStatus) => {
+      serve({
+        'POST /mobile/devices': () => undefined,
+        'POST /mobile/devices/41/revoke': () => [revokeStatus],
+      });
+      const enabling = enablePushNotifications();
+      const registration = await server.next('/mobile/devices');
+      await changeAccount();
+      registration.respond(201, { id: 41, revocation_secret: SECRET });
+      await expect(enabling).rejects.toThrow(ACCOUNT_CHANGED);
+      const [revoke] = sentTo(server, 'POST /mobile/devices/41/revoke');
+      expect(revoke.body).toEqual({ secret: SECRET });
+      expect(revoke.headers.Authorization).toBeUndefined();
+      expect(sentTo(server, 'DELETE /mobile/devices/41')).toHaveLength(0);
+      expect(secureStoreSnapshot().velm_registered_push_device).toBeUndefined();
+    },
+  );
+
+  test('a registration refused after the account changed leaves nothing to revoke', async () => {
+    serve({ 'POST /mobile/devices': () => undefined });
+    const enabling = enablePushNotifications();
+    const registration = await server.next('/mobile/devices');
+    await clearToken();
+    registration.respond(403, { detail: 'Devices are closed.' });
+    await expect(enabling).rejects.toThrow(ACCOUNT_CHANGED);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /mobile/devices']);
+  });
+
+  test.each([
+    ['text that is no JSON', '{not json'],
+    ['a proof with a short secret', JSON.stringify({ id: 3, revocationSecret: 'o'.repeat(31) })],
+  ])('a stored record holding %s is dropped and the device registered anew', async (_name, stored) => {
+    resetSecureStore({ velm_access_token: 'session', velm_registered_push_device: stored });
+    serve();
+    await expect(enablePushNotifications()).resolves.toBe(TOKEN);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /mobile/devices']);
+    expect(secureStoreSnapshot().velm_registered_push_device).toBe(
+      JSON.stringify({ id: 41, revocationSecret: SECRET }),
+    );
+  });
+
   test('a failed undo is reported instead of the refused proof', async () => {
     serve({
       'POST /mobile/devices': () => [201, { id: 41, revocation_secret: 'short' }],
@@ -160,6 +209,14 @@ describe('disablePushNotifications', () => {
     expect(sentTo(server, 'POST /mobile/devices/3/revoke')).toHaveLength(1);
     expect(secureStoreSnapshot().velm_registered_push_device).toBeUndefined();
     expect(fakeNotifications.state.dismissed).toBe(1);
+  });
+
+  test('a stored record that cannot be read is dropped, with nothing to revoke', async () => {
+    resetSecureStore({ velm_access_token: 'session', velm_registered_push_device: '{not json' });
+    serve();
+    await disablePushNotifications();
+    expect(server.requests).toHaveLength(0);
+    expect(secureStoreSnapshot().velm_registered_push_device).toBeUndefined();
   });
 
   test('a failed revocation keeps the registration and dismisses nothing', async () => {
