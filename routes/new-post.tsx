@@ -7,12 +7,16 @@ import { ErrorLine, StatusLine } from '@/components/Feedback';
 import { Field } from '@/components/Field';
 import { NewsSpinner, newsStyles } from '@/components/news/NewsPage';
 import { pickPhoto } from '@/components/news/pick-photo';
-import { PHOTO_NOT_UPLOADED, postPhotoProblem } from '@/components/news/post-photo-rules';
+import {
+  PHOTO_NOT_UPLOADED,
+  POSTED_WITHOUT_PHOTO,
+  postPhotoProblem,
+} from '@/components/news/post-photo-rules';
 import { useBoardRoute } from '@/components/news/use-board-route';
 import { COLORS } from '@/components/theme';
 import { createNewsPost, news, type PickedImage, uploadPostPhoto } from '@/core/catalog';
-import { decodeAnswer, flag, id, loadDecoded, record } from '@/core/decode';
-import { messageOf } from '@/core/service-error';
+import { flag, id, loadDecoded, record, UNREADABLE_ANSWER, v } from '@/core/decode';
+import { messageOf, ServiceError } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
 import { useMountedRef } from '@/core/use-mounted';
 import { useScreenLoad } from '@/core/use-screen-load';
@@ -48,6 +52,16 @@ interface Status {
   failed: boolean;
 }
 
+/** The post this screen created: its id, or null when the service's success answer gave none readable. */
+interface Created {
+  id: number | null;
+}
+
+function createdPost(answer: unknown): Created {
+  const read = v.safeParse(CreatedSchema, answer);
+  return { id: read.success ? read.output.id : null };
+}
+
 function Composer({ boardId }: { boardId: number }) {
   const gateLoad = useCallback(() => loadDecoded(GateSchema, news(boardId)), [boardId]);
   const gate = useScreenLoad(gateLoad, boardId, { onFocus: false });
@@ -57,9 +71,9 @@ function Composer({ boardId }: { boardId: number }) {
   const [message, setMessage] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [status, setStatus] = useState<Status | null>(null);
-  const [createdId, setCreatedId] = useState<number | null>(null);
-  // The created post's id, read by a send before its render has caught up.
-  const created = useRef<number | null>(null);
+  const [posted, setPosted] = useState<Created | null>(null);
+  // The created post, read by a send before its render has caught up.
+  const created = useRef<Created | null>(null);
   const [posting, run] = useBusyAction();
   const alive = useMountedRef();
 
@@ -87,8 +101,8 @@ function Composer({ boardId }: { boardId: number }) {
       }
       setStatus({ text: 'Posting…', failed: false });
       try {
-        let postId = created.current;
-        if (postId === null) {
+        let post = created.current;
+        if (post === null) {
           const answer = await createNewsPost(
             boardId,
             title.trim(),
@@ -96,14 +110,19 @@ function Composer({ boardId }: { boardId: number }) {
             category,
             cityInvited ? 'city_invited' : 'neighbors_only',
           );
-          postId = decodeAnswer(CreatedSchema, answer).id;
-          created.current = postId;
-          setCreatedId(postId);
+          // A success answer means the post exists, readable or not: it is never sent again.
+          post = createdPost(answer);
+          created.current = post;
+          setPosted(post);
         }
-        if (photo) await uploadPostPhoto(boardId, postId, photo);
+        if (photo) {
+          if (post.id === null) throw new ServiceError(UNREADABLE_ANSWER);
+          await uploadPostPhoto(boardId, post.id, photo);
+        }
       } catch (failure) {
         if (!alive.current) return;
-        const prefix = created.current === null ? '' : PHOTO_NOT_UPLOADED;
+        const post = created.current;
+        const prefix = post === null ? '' : post.id === null ? POSTED_WITHOUT_PHOTO : PHOTO_NOT_UPLOADED;
         setStatus({ text: prefix + messageOf(failure), failed: true });
         return;
       }
@@ -133,7 +152,10 @@ function Composer({ boardId }: { boardId: number }) {
     );
   }
 
-  const locked = posting || createdId !== null;
+  const isCreated = posted !== null;
+  const locked = posting || isCreated;
+  // A post whose id is unknown takes no photo: only leaving remains.
+  const photoClosed = posting || posted?.id === null;
   return (
     <ScrollView contentContainerStyle={newsStyles.page} keyboardShouldPersistTaps="handled">
       <Text accessibilityRole="header" style={newsStyles.heading}>
@@ -189,19 +211,19 @@ function Composer({ boardId }: { boardId: number }) {
       <Button
         title={photo ? 'Change Photo' : 'Attach Photo'}
         secondary
-        disabled={posting}
+        disabled={photoClosed}
         onPress={() => void choose()}
       />
-      {photo && createdId === null ? (
+      {photo && !isCreated ? (
         <Button title="Remove Photo" secondary disabled={posting} onPress={() => setPhoto(null)} />
       ) : null}
       <Text style={newsStyles.muted}>One photo per post · JPEG, PNG or WebP · maximum 5 MB.</Text>
       <Button
-        title={posting ? 'Posting…' : createdId !== null ? 'Retry Photo' : 'Post'}
-        disabled={posting}
+        title={posting ? 'Posting…' : isCreated ? 'Retry Photo' : 'Post'}
+        disabled={photoClosed}
         onPress={send}
       />
-      {createdId !== null ? (
+      {isCreated ? (
         <Button title="Continue Without Photo" secondary disabled={posting} onPress={leave} />
       ) : null}
       {status?.failed ? <ErrorLine message={status.text} /> : <StatusLine message={status?.text} />}

@@ -182,6 +182,39 @@ describe('posting', () => {
     expect(await screen.findByText('news list')).toBeTruthy();
   });
 
+  test.each([
+    ['no id', {}],
+    ['an id given as text', { id: '41' }],
+    ['an empty body', undefined],
+  ])('a created post whose answer holds %s is never sent again', async (_name, answer) => {
+    open('/new-post?neighborhoodId=7', { 'POST /community-board/7': () => [201, answer] });
+    await write();
+    press('Post');
+    expect(await screen.findByText('news list')).toBeTruthy();
+    expect(screen).toHaveSearchParams({ neighborhoodId: '7' });
+    expect(sentTo(server, 'POST /community-board/7')).toHaveLength(1);
+  });
+
+  test('with a photo held, a created post without a readable id offers only Continue Without Photo', async () => {
+    open('/new-post?neighborhoodId=7', { 'POST /community-board/7': () => [201, {}] });
+    await write();
+    await attach();
+    press('Post');
+    expect(
+      await screen.findByText(
+        'Your text was posted, but the photo could not upload. The service sent an answer the app could not read.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry Photo' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Change Photo' })).toBeDisabled();
+    press('Retry Photo');
+    await act(() => flush());
+    expect(sentTo(server, 'POST /community-board/7')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path.endsWith('/photo'))).toHaveLength(0);
+    press('Continue Without Photo');
+    expect(await screen.findByText('news list')).toBeTruthy();
+  });
+
   test('a send that finishes after the account changed does not navigate', async () => {
     open('/new-post?neighborhoodId=7', { 'POST /community-board/7': () => undefined });
     await write();

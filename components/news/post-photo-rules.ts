@@ -14,6 +14,10 @@ export function postPhotoProblem(image: PickedImage): string | null {
   return null;
 }
 
-/** The start of the message after a post was created but its photo failed; the failure's message follows. */
-export const PHOTO_NOT_UPLOADED =
-  'Your text was posted, but the photo could not upload. Retry Photo to attach it without creating another post. ';
+/**
+ * The start of the message after a post was created but its photo failed; the
+ * failure's message follows. The short form is for a post whose id the service's
+ * answer did not give, to which no photo can be sent.
+ */
+export const POSTED_WITHOUT_PHOTO = 'Your text was posted, but the photo could not upload. ';
+export const PHOTO_NOT_UPLOADED = `${POSTED_WITHOUT_PHOTO}Retry Photo to attach it without creating another post. `;
