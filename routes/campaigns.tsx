@@ -61,6 +61,8 @@ function Campaigns({ neighborhoodId, invalidId, velmAdmin }: CampaignsProps) {
   const [preview, setPreview] = useState<CampaignPreview | null>(null);
   // Counts edits, so a preview that arrives after the text changed is not shown.
   const edits = useRef(0);
+  // Counts the drafts opened in the editor, so a save applies only to the one it started from.
+  const opened = useRef(0);
 
   const load = useCallback(async () => {
     setError('');
@@ -82,6 +84,7 @@ function Campaigns({ neighborhoodId, invalidId, velmAdmin }: CampaignsProps) {
   /** Opens a draft in the editor, or clears it for a new one. */
   const edit = useCallback((campaign: CampaignSummary | null) => {
     edits.current += 1;
+    opened.current += 1;
     setEditingId(campaign?.id ?? null);
     setTitle(campaign?.title ?? '');
     setMessage(campaign?.body ?? '');
@@ -122,6 +125,7 @@ function Campaigns({ neighborhoodId, invalidId, velmAdmin }: CampaignsProps) {
     }
     const draft = { title, body: message, category, neighborhood_id: neighborhoodId };
     const at = edits.current;
+    const editor = opened.current;
     void act('save', editingId, async () => {
       let campaignId = editingId;
       if (campaignId === null) {
@@ -129,7 +133,7 @@ function Campaigns({ neighborhoodId, invalidId, velmAdmin }: CampaignsProps) {
       } else {
         await updateCampaign(campaignId, draft);
       }
-      setEditingId(campaignId);
+      if (opened.current === editor) setEditingId(campaignId);
       const shown = await loadDecoded(CampaignPreviewSchema, campaignPreview(campaignId));
       if (edits.current === at) setPreview(shown);
       await reload();

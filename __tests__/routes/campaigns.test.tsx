@@ -169,6 +169,41 @@ describe('the draft', () => {
     await screen.findByText(/12 currently eligible recipients/);
     expect(screen.queryByText('Administrator authority required')).toBeNull();
   });
+
+  test.each([
+    ['"New Campaign"', 'Edit Draft', 'PUT /campaigns/1', 'New Campaign', 'POST /campaigns', ''],
+    ['"Edit Draft"', 'New Campaign', 'POST /campaigns', 'Edit Draft', 'PUT /campaigns/1', 'Home draft'],
+  ])(
+    '%s pressed while a save runs keeps that save out of the editor it opens',
+    async (_name, first, held, during, nextSave, shownTitle) => {
+      open('/campaigns?id=9', {
+        'PUT /campaigns/1': () => [200, {}],
+        'GET /campaigns/1': () => [200, { ...PREVIEW, id: 1 }],
+        [held]: () => undefined,
+      });
+      await screen.findByText('New Draft');
+      press(first);
+      type('Campaign title', 'First');
+      type('Campaign message', 'First text');
+      press('Save Draft & Preview Audience');
+      const save = await waitForRequest(server, held.split(' ')[1]);
+      press(during);
+      await act(async () => save.respond(held.startsWith('POST') ? 201 : 200, { id: 7 }));
+      await act(() => flush());
+      expect(screen.getByLabelText('Campaign title').props.value).toBe(shownTitle);
+      expect(screen.queryByText(/currently eligible recipients/)).toBeNull();
+      type('Campaign title', 'Second');
+      type('Campaign message', 'Second text');
+      const before = server.requests.length;
+      press('Save Draft & Preview Audience');
+      await screen.findByText(/12 currently eligible recipients/);
+      const writes = server.requests
+        .slice(before)
+        .map((r) => `${r.method} ${r.path}`)
+        .filter((key) => !key.startsWith('GET'));
+      expect(writes).toEqual([nextSave]);
+    },
+  );
 });
 
 describe('sending', () => {
