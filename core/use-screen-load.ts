@@ -9,8 +9,11 @@ export interface ScreenLoad<T> {
   data: T | null;
   error: string | null;
   loading: boolean;
-  /** Starts a new load; any older one still running is dropped. */
-  reload: () => Promise<void>;
+  /**
+   * Starts a new load; any older one still running is dropped. Resolves to
+   * whether the load succeeded (its failure is shown as `error`).
+   */
+  reload: () => Promise<boolean>;
   /** Replaces the shown data (after a change the screen made itself). */
   setData: (data: T | null) => void;
 }
@@ -79,10 +82,12 @@ export function useScreenLoad<T>(
     try {
       const data = await loadRef.current();
       if (ticket === counter.current) setState({ owner, key: keyText, data, error: null, loading: false });
+      return true;
     } catch (failure) {
       if (ticket === counter.current) {
         setState((previous) => ({ ...previous, error: messageOf(failure), loading: false }));
       }
+      return false;
     }
   }, [owner, keyText, clears]);
 

@@ -52,12 +52,20 @@ const AdministratorRow = React.memo(function AdministratorRow(props: {
 export default function NeighborhoodAdministratorsScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = positiveIdParam(params.id);
-  const load = useCallback(() => neighborhoodAdministrators(id as number), [id]);
-  const { data, error: loadError, loading, reload } = useScreenLoad(load, id, { enabled: id !== null });
-  const roster = loading ? null : data;
+  const [actionError, setActionError] = useState<string | null>(null);
+  // Every load starts without the record and with a clear error line.
+  const load = useCallback(() => {
+    setActionError(null);
+    return neighborhoodAdministrators(id as number);
+  }, [id]);
+  const {
+    data: roster,
+    error: loadError,
+    loading,
+    reload,
+  } = useScreenLoad(load, id, { enabled: id !== null, whileReloading: 'clear' });
 
   const [email, setEmail] = useState('');
-  const [actionError, setActionError] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [busy, run] = useBusyAction();
 
@@ -69,7 +77,8 @@ export default function NeighborhoodAdministratorsScreen() {
       setStatus(null);
       try {
         await addNeighborhoodAdministrator(id, address);
-        await reload();
+        // Done only once the roster shows it; a failed reload shows its error and keeps the box.
+        if (!(await reload())) return;
         setEmail('');
         setStatus('Neighborhood administrator added.');
       } catch (failure) {
@@ -81,7 +90,7 @@ export default function NeighborhoodAdministratorsScreen() {
   const remove = useCallback(
     (administrator: Administrator) => {
       if (id === null) return;
-      const place = data?.neighborhood_name ?? '';
+      const place = roster?.neighborhood_name ?? '';
       showDialog(
         'Remove neighborhood administrator?',
         `${personFullName(administrator)} will lose their direct administrator role for ${place}. Any separate sector or global authority still applies.`,
@@ -106,7 +115,7 @@ export default function NeighborhoodAdministratorsScreen() {
         ],
       );
     },
-    [data, id, reload, run],
+    [roster, id, reload, run],
   );
 
   const renderAdministrator = useCallback(

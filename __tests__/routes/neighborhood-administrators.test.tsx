@@ -135,3 +135,69 @@ test('an answer that arrives after the screen lost focus is dropped', async () =
   await act(() => flush());
   expect(screen.queryByText('Stale Name')).toBeNull();
 });
+
+describe('every load starts afresh', () => {
+  const returnToScreen = () => {
+    act(() => router.push('/other'));
+    act(() => router.back());
+  };
+
+  test('a failed load leaves the heading and its error only, not the earlier roster', async () => {
+    let failing = false;
+    open(undefined, {
+      [`GET ${ROSTER_PATH}`]: () =>
+        failing
+          ? [503, { detail: 'Roster is resting.' }]
+          : [200, { neighborhood_name: 'Cedar Heights', administrators }],
+    });
+    await screen.findByText('Addison Steward');
+    failing = true;
+    returnToScreen();
+    expect(await screen.findByText('Roster is resting.')).toBeTruthy();
+    expect(screen.getByText('Neighborhood Admins')).toBeTruthy();
+    expect(screen.queryByText('Cedar Heights')).toBeNull();
+    expect(screen.queryByText('Addison Steward')).toBeNull();
+    expect(screen.queryByLabelText('Administrator email')).toBeNull();
+  });
+
+  test.each([
+    ['an addition', `POST ${ROSTER_PATH}`, () => fireEvent.press(addButton())],
+    [
+      'a removal',
+      'DELETE /admin/users/8/neighborhoods/9',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Remove Administrator Avery Former' }));
+        return lastAlert().press('Remove');
+      },
+    ],
+  ])('the error of %s is gone after the next load', async (_name, refused, attempt) => {
+    open(undefined, { [refused]: () => [409, { detail: 'Not now.' }] });
+    await screen.findByText('Avery Former');
+    fireEvent.changeText(emailBox(), 'nobody@velm.example');
+    await act(async () => attempt());
+    expect(await screen.findByText('Not now.')).toBeTruthy();
+    returnToScreen();
+    await screen.findByText('Avery Former');
+    expect(screen.queryByText('Not now.')).toBeNull();
+  });
+
+  test('an addition whose reload fails shows the reload error, no success, and keeps the box', async () => {
+    let rosterReads = 0;
+    open(undefined, {
+      [`GET ${ROSTER_PATH}`]: () =>
+        ++rosterReads === 2
+          ? [503, { detail: 'Roster is resting.' }]
+          : [200, { neighborhood_name: 'Cedar Heights', administrators }],
+    });
+    await screen.findByText('Addison Steward');
+    fireEvent.changeText(emailBox(), 'newcomer@velm.example');
+    fireEvent.press(addButton());
+    expect(await screen.findByText('Roster is resting.')).toBeTruthy();
+    expect(screen.queryByText('Neighborhood administrator added.')).toBeNull();
+    expect(screen.queryByText('Addison Steward')).toBeNull();
+    returnToScreen();
+    expect(await screen.findByText('Nico Newcomer')).toBeTruthy();
+    expect(emailBox().props.value).toBe('newcomer@velm.example');
+    expect(screen.queryByText('Neighborhood administrator added.')).toBeNull();
+  });
+});
