@@ -16,7 +16,7 @@ import {
   reviewSubmission,
   saveMeeting,
 } from '@/components/meetings/meeting-service';
-import { AudienceSwitch } from '@/components/meetings/AudienceSwitch';
+import { audienceLabel, AudienceSwitch } from '@/components/meetings/AudienceSwitch';
 import { SwitchRow } from '@/components/SwitchRow';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
@@ -264,12 +264,18 @@ const SubmissionCard = memo(function SubmissionCard({
   onReview: (submission: PendingSubmission, decision: Decision) => void;
 }) {
   const venue = [submission.location_name, submission.address].filter(Boolean).join(' ');
+  // The audience the submitter chose, which approval publishes; an unknown one is not guessed at.
+  const audience =
+    submission.audience === 'city_invited' || submission.audience === 'neighbors_only'
+      ? audienceLabel(submission.audience === 'city_invited')
+      : null;
   return (
     <Card>
       <Text style={styles.title}>Pending: {submission.title}</Text>
       <Text style={styles.text}>{shownDateTime(submission.start_at)}</Text>
       {venue ? <Text style={styles.text}>{venue}</Text> : null}
       {submission.description ? <Text style={styles.text}>{submission.description}</Text> : null}
+      {audience ? <Text style={styles.text}>{audience}</Text> : null}
       <Button
         title="Approve Event"
         accessibilityLabel={`Approve Event: ${submission.title ?? ''}`}

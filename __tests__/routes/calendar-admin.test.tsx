@@ -226,6 +226,24 @@ test('a new event picked in the fields is created; a double press sends once; a 
   expect(value('Title')).toBe('Cleanup');
 });
 
+// The empty form's switch row says "Neighbors Only" too; the card's line comes on top of it.
+test.each([
+  ['city_invited', 1, 1],
+  ['neighbors_only', 0, 2],
+  [undefined, 0, 1],
+  ['everyone', 0, 1],
+])(
+  'a submission for audience %p shows it on its card in the form words',
+  async (audience, city, neighbors) => {
+    open('/calendar-admin?id=7', {
+      'GET /neighborhoods/7/event-submissions': () => [200, [{ ...SALE, audience }]],
+    });
+    await screen.findByText('Pending: Yard Sale');
+    expect(screen.queryAllByText('City Invited')).toHaveLength(city);
+    expect(screen.queryAllByText('Neighbors Only')).toHaveLength(neighbors);
+  },
+);
+
 test('approving a submission sends the decision once and reloads the lists', async () => {
   let pending = [SALE];
   open('/calendar-admin?id=7', {

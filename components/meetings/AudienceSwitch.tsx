@@ -2,6 +2,11 @@ import React from 'react';
 
 import { SwitchRow } from '@/components/SwitchRow';
 
+/** The words for an event's audience: the whole city or the neighborhood's residents. */
+export function audienceLabel(cityInvited: boolean): string {
+  return cityInvited ? 'City Invited' : 'Neighbors Only';
+}
+
 /** The audience of an event: the whole city or the neighborhood's residents. */
 export function AudienceSwitch({
   cityInvited,
@@ -12,7 +17,7 @@ export function AudienceSwitch({
 }) {
   return (
     <SwitchRow
-      label={cityInvited ? 'City Invited' : 'Neighbors Only'}
+      label={audienceLabel(cityInvited)}
       accessibilityLabel="Invite the city"
       value={cityInvited}
       onValueChange={onChange}

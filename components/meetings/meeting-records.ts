@@ -45,6 +45,7 @@ export const PendingSubmissionSchema = record({
   location_name: text(),
   address: text(),
   description: text(),
+  audience: text(),
 });
 export type PendingSubmission = v.InferOutput<typeof PendingSubmissionSchema>;
 
