@@ -2,6 +2,10 @@
 // none) and the Expo web dev server against it, as two child processes. Prints
 // the app's address and the demo accounts; Ctrl-C stops both.
 //
+// SIGINT or SIGTERM to this process or to `npm start` (which hands both on, see
+// package.json's `exec`) stops everything it started; so does the end of the
+// process that started it (npm stopped by SIGHUP, a closed terminal).
+//
 // The web server outlives the service: stopping the service alone (its PID is
 // printed) leaves the app served, so it can be tried offline; SIGHUP to this
 // process starts the service again.
@@ -21,7 +25,10 @@ const ROOT = path.resolve(__dirname, '..');
 const SERVICE_PORT = Number(process.env.VELM_SERVICE_PORT || 8000);
 const WEB_PORT = Number(process.env.VELM_WEB_PORT || 8081);
 const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
-const STOP_GRACE_MS = 5000;
+// What a child gets to stop after SIGTERM, so that everything is down within 5 seconds.
+const STOP_GRACE_MS = 3000;
+// How often the process that started this one is looked for.
+const PARENT_POLL_MS = 500;
 
 const SERVICE_DB = process.env.VELM_SERVICE_DB;
 
@@ -88,6 +95,8 @@ function startWeb(): ChildProcess {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_UNSTABLE_HEADLESS: '1',
+        // Headless mode would skip Expo's check that the web packages are installed, and say so.
+        EXPO_NO_WEB_SETUP: '0',
         BROWSER: 'none',
         API_BASE: `${SERVICE_ORIGIN}/api/v1`,
         VELM_WEBSITE_ORIGIN: SERVICE_ORIGIN,
@@ -142,7 +151,21 @@ async function stopAll(code: number): Promise<never> {
   process.exit(code);
 }
 
+/**
+ * Stops everything once the process that started this one is gone: npm hands on
+ * SIGINT and SIGTERM but dies of SIGHUP, and a closed terminal takes the shell away.
+ */
+function watchParent(): void {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stopAll(0);
+  }, PARENT_POLL_MS).unref();
+}
+
 async function main(): Promise<void> {
+  // A terminal that has gone away must not turn the last words into a crash that skips the clean-up.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+  watchParent();
   process.on('SIGINT', () => void stopAll(0));
   process.on('SIGTERM', () => void stopAll(0));
   process.on('SIGHUP', () => void restartService());
