@@ -21,6 +21,11 @@ const screenOptions = ({ route }: { route: { name: string } }) => ({
   title: titleOf(route.name),
 });
 
+// A screen opened straight from a link (an invitation, a notification, a typed
+// address, a reload) gets the map beneath it, so that Back leads to the map
+// instead of out of the app.
+export const unstable_settings = { initialRouteName: 'map' };
+
 export default function RootLayout() {
   return (
     <AuthProvider>

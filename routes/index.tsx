@@ -1,9 +1,17 @@
-import { Redirect } from 'expo-router';
-import React from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 
-/** "/" shows nothing and hands over to the map. */
+/**
+ * "/" shows nothing and hands over to the map: back to the map beneath it when
+ * there is one (a link opens every screen over the map), else in its place.
+ */
 export default function Index() {
-  return <Redirect href="/map" />;
+  useFocusEffect(
+    useCallback(() => {
+      router.dismissTo('/map');
+    }, []),
+  );
+  return null;
 }
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';

@@ -56,6 +56,7 @@ import { searchFeatures } from '@/components/map/map-search';
 import { handlersByKey } from '@/components/map/press-handlers';
 import { useFollowedIds, useGroupEligibility, useSelectionDetail } from '@/components/map/map-screen-loads';
 import { decimalParam, paramText, positiveIdParam } from '@/core/route-param';
+import { useShownOnce } from '@/core/use-shown-once';
 import type { CommunityRecord, NeighborhoodFeature } from '@/core/neighborhood-records';
 import { useBoundaryLoad } from '@/components/map/use-boundary-load';
 import { useMapAppearance } from '@/components/map/use-map-appearance';
@@ -82,6 +83,13 @@ interface Latest {
 }
 
 export default function NeighborhoodMapScreen() {
+  // Beneath a screen opened from a link, the map waits until it is first shown:
+  // until then it loads nothing and asks for no permission.
+  const shown = useShownOnce();
+  return shown ? <ShownMap /> : <View style={styles.screen} />;
+}
+
+function ShownMap() {
   const { loading: authLoading, bootstrap, signedIn, signOut } = useAuth();
   const params = useLocalSearchParams<Params>();
   const { height: windowHeight } = useWindowDimensions();

@@ -128,12 +128,16 @@ function serve(routes: Record<string, Route> = {}) {
 function renderMap(url = '/map') {
   return renderRouter(
     {
-      _layout: () => (
-        <AuthProvider>
-          <AuthProbe />
-          <Stack />
-        </AuthProvider>
-      ),
+      _layout: {
+        default: () => (
+          <AuthProvider>
+            <AuthProbe />
+            <Stack />
+          </AuthProvider>
+        ),
+        // As the app's layout: a screen opened from a link lies over the map.
+        unstable_settings: { initialRouteName: 'map' },
+      },
       map: NeighborhoodMapScreen,
       neighborhood: () => <Text>profile screen</Text>,
       'start-neighborhood': () => <Text>start screen</Text>,
@@ -273,6 +277,21 @@ test('the answer of an abandoned load is dropped', async () => {
   await waitFor(() => expect(polygonsOf('Ashgrove')).toHaveLength(1));
   expect(polygonsOf('Brenholt Improvement Association')).toHaveLength(0);
   await waitFor(() => expect(storedCopy(KEYS.map)).toEqual(mapBody([ASHGROVE])));
+});
+
+test('beneath a screen opened from a link, the map loads nothing and asks nothing until it is shown', async () => {
+  serve();
+  renderMap('/neighborhood?id=1');
+  await screen.findByText('profile screen');
+  await act(() => flush());
+  expect(sentTo(server, 'GET /neighborhoods/map')).toHaveLength(0);
+  expect(sentTo(server, `GET /communities/${SLUG}`)).toHaveLength(0);
+  expect(fakeLocation.requests).toBe(0);
+
+  // A guest's first look at the map asks where the phone is.
+  act(() => router.back());
+  await waitFor(() => expect(polygonsOf('Ashgrove')).toHaveLength(1));
+  await waitFor(() => expect(fakeLocation.requests).toBe(1));
 });
 
 // ---------------------------------------------------------------------------

@@ -3,13 +3,13 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import RootLayout from '@/routes/_layout';
 import Index from '@/routes/index';
 import { resetSecureStore } from '../support/fake-secure-store';
 
 // The real layout and redirect, with stand-ins for the screens they lead to.
 const routes = {
-  _layout: RootLayout,
+  // The module, with its stack settings, as expo-router reads it.
+  _layout: require('@/routes/_layout') as typeof import('@/routes/_layout'),
   index: Index,
   map: () => <Text>map screen</Text>,
   profile: () => <Text>profile screen</Text>,
@@ -50,4 +50,20 @@ test('routes take their stack titles from the route table, or show their name in
   act(() => router.push('/event-approvals'));
   await screen.findByText('approvals screen');
   expect(screen.UNSAFE_getByProps({ title: 'Event Approvals' })).toBeTruthy();
+});
+
+test('a screen opened from a link has the map beneath it, so Back leads to the map', async () => {
+  const app = renderRouter(routes, { initialUrl: '/profile' });
+  await screen.findByText('profile screen');
+  expect(router.canGoBack()).toBe(true);
+  act(() => router.back());
+  await screen.findByText('map screen');
+  expect(app.getPathname()).toBe('/map');
+  expect(router.canGoBack()).toBe(false);
+});
+
+test('"/map" opened from a link has nothing beneath it', async () => {
+  renderRouter(routes, { initialUrl: '/map' });
+  await screen.findByText('map screen');
+  expect(router.canGoBack()).toBe(false);
 });
