@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { api, SESSION_EXPIRED } from '@/core/api';
 import { COMMUNITY_SLUG } from '@/core/config';
 import { decodeAnswer, flag, id, num, optionalId, optionalRecord, record, text, v } from '@/core/decode';
 import { CommunityRecordSchema } from '@/core/neighborhood-records';
 import { initializeNotifications } from '@/core/notifications-setup';
+import { onBackOnline } from '@/core/online-events';
 import { unregisterThisPushDevice } from '@/core/push-device-record';
 import { messageOf } from '@/core/service-error';
 import { clearToken, getToken, onSessionExpired, setToken } from '@/core/session-store';
@@ -63,6 +65,12 @@ export interface AuthState {
   resetPassword(email: string, code: string, newPassword: string): Promise<void>;
   signOut(): Promise<void>;
   refresh(): Promise<void>;
+  /**
+   * After a failed Bootstrap load with tokens still stored, loads again quietly
+   * (one load at a time); otherwise does nothing. Run when the service may be
+   * back: on a return to the foreground, back online, and when the map is shown.
+   */
+  retryLoad(): void;
 }
 
 const AuthContext = createContext<AuthState | null>(null);
@@ -82,35 +90,77 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   // Only the newest Bootstrap load may change the state.
   const loadCounter = useRef(0);
 
-  const refresh = useCallback(async () => {
+  // Set when the last Bootstrap load failed with tokens stored: the service
+  // may come back, and the load is then tried again (see `retryLoad`).
+  const failedWithToken = useRef(false);
+  const loadsRunning = useRef(0);
+
+  /**
+   * One Bootstrap load. A quiet one (a retry after a failure) leaves `loading`
+   * and `error` as they are until its answer is known, so that nothing flickers
+   * while the service is still away.
+   */
+  const load = useCallback(async (quiet: boolean) => {
     const load = ++loadCounter.current;
     const current = () => load === loadCounter.current;
-    setLoading(true);
-    setError(null);
+    loadsRunning.current += 1;
+    if (!quiet) {
+      setLoading(true);
+      setError(null);
+    }
+    let token: string | null = null;
     try {
-      const token = await getToken();
+      token = await getToken();
       if (!current()) return;
       if (token) {
         const answer = await api('/mobile/bootstrap');
-        if (current()) setBootstrap(decodeAnswer(BootstrapSchema, answer));
+        if (current()) {
+          setBootstrap(decodeAnswer(BootstrapSchema, answer));
+          failedWithToken.current = false;
+          if (quiet) setError(null);
+        }
       } else {
         setBootstrap(null);
+        failedWithToken.current = false;
       }
     } catch (failure) {
       if (current()) {
         setBootstrap(null);
         setError(messageOf(failure));
+        failedWithToken.current = token !== null;
       }
     } finally {
-      if (current()) setLoading(false);
+      loadsRunning.current -= 1;
+      if (current() && !quiet) setLoading(false);
     }
   }, []);
+
+  const refresh = useCallback(() => load(false), [load]);
+
+  const retryLoad = useCallback(() => {
+    if (!failedWithToken.current || loadsRunning.current > 0) return;
+    void load(true);
+  }, [load]);
+
+  // The service may be back when the app returns to the foreground or the
+  // device is back online.
+  useEffect(() => {
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') retryLoad();
+    });
+    const removeOnline = onBackOnline(retryLoad);
+    return () => {
+      foreground.remove();
+      removeOnline();
+    };
+  }, [retryLoad]);
 
   const startSession = useCallback(
     async (path: string, body: Record<string, unknown>) => {
       const answer = decodeAnswer(SessionAnswerSchema, await post(path, body));
       await unregisterThisPushDevice();
       loadCounter.current += 1;
+      failedWithToken.current = false;
       setBootstrap(null);
       await setToken(answer.access_token, answer.refresh_token);
       await refresh();
@@ -146,6 +196,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const signOut = useCallback(async () => {
     await unregisterThisPushDevice();
     loadCounter.current += 1;
+    failedWithToken.current = false;
     await clearToken();
     setBootstrap(null);
     setError(null);
@@ -155,6 +206,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     const removeListener = onSessionExpired(() => {
       loadCounter.current += 1;
+      failedWithToken.current = false;
       setBootstrap(null);
       setError(SESSION_EXPIRED);
       setLoading(false);
@@ -182,6 +234,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       resetPassword,
       signOut,
       refresh,
+      retryLoad,
     }),
     [
       loading,
@@ -195,6 +248,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       resetPassword,
       signOut,
       refresh,
+      retryLoad,
     ],
   );
 

@@ -2,7 +2,7 @@
 // device copy shown at once (offline too), selection by tap, search or the
 // phone's position, the Home Neighborhood framed, and the header, menu and the
 // selected neighborhood's panel around it.
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -69,6 +69,9 @@ const STATUS = {
 } as const;
 
 const ADDRESS_PIN_COLOR = '#ffeb00';
+/** The home marker lies above the boundaries; venue markers above it, so that both stay tappable. */
+const HOME_MARKER_ORDER = 1000;
+const VENUE_MARKER_ORDER = 1001;
 const CENTER_ANCHOR = Object.freeze({ x: 0.5, y: 0.5 });
 
 type Params = { lat?: string; lon?: string; label?: string; neighborhoodId?: string };
@@ -90,7 +93,9 @@ export default function NeighborhoodMapScreen() {
 }
 
 function ShownMap() {
-  const { loading: authLoading, bootstrap, signedIn, signOut } = useAuth();
+  const { loading: authLoading, bootstrap, signedIn, signOut, retryLoad } = useAuth();
+  // Back on the map after the start-up load failed: the service may be back.
+  useFocusEffect(retryLoad);
   const params = useLocalSearchParams<Params>();
   const { height: windowHeight } = useWindowDimensions();
   const slug = bootstrap?.community?.slug || COMMUNITY_SLUG;
@@ -106,17 +111,25 @@ function ShownMap() {
   const autoFocusKey = useRef<string | null>(null);
   const locatingRef = useRef(false);
   const mapRef = useRef<MapViewHandle>(null);
+  // The download failed while the device copy is shown: the lines the first
+  // framing would set give way to the offline line.
+  const offline = useRef(false);
 
   // A new Bootstrap record means the auth state finished a load, even when its
   // loading flag was never drawn as true.
   const boundaries = useBoundaryLoad(slug, authLoading, bootstrap, bootstrap?.community ?? null, {
     onReset: () => {
       autoFocusKey.current = null;
+      offline.current = false;
       setMapReady(false);
       setMapHasSize(false);
       setSelected(null);
     },
     onCachedShown: () => setStatusLine(STATUS.offline),
+    onCopyKept: () => {
+      offline.current = true;
+      if (autoFocusKey.current !== null) setStatusLine(STATUS.offline);
+    },
   });
   const { features, community, loading, errorText, generation } = boundaries;
 
@@ -189,32 +202,39 @@ function ShownMap() {
     [frameFeature],
   );
 
-  const discoverCurrent = useCallback(async () => {
-    if (locatingRef.current) return;
-    locatingRef.current = true;
-    setLocating(true);
-    // undefined: no position to be had; null: a position outside every boundary.
-    let found: NeighborhoodFeature | null | undefined;
-    try {
-      if ((await locationServicesEnabled()) && (await requestLocationPermission())) {
-        found = featureAt(latest.current.features, await currentPosition());
+  // `automatic`: run by the first framing rather than by the user, whose press
+  // always sets its own line.
+  const discover = useCallback(
+    async (automatic: boolean) => {
+      if (locatingRef.current) return;
+      locatingRef.current = true;
+      setLocating(true);
+      // undefined: no position to be had; null: a position outside every boundary.
+      let found: NeighborhoodFeature | null | undefined;
+      try {
+        if ((await locationServicesEnabled()) && (await requestLocationPermission())) {
+          found = featureAt(latest.current.features, await currentPosition());
+        }
+      } catch {
+        found = undefined;
       }
-    } catch {
-      found = undefined;
-    }
-    if (found) {
-      setCurrentId(found.properties.id);
-      setStatusLine(`Current Neighborhood: ${found.properties.name ?? ''}`);
-      setSelected(found);
-      frameFeature(found);
-    } else {
-      setCurrentId(null);
-      setStatusLine(found === null ? STATUS.outside : STATUS.unavailable);
-      frameCommunity();
-    }
-    locatingRef.current = false;
-    setLocating(false);
-  }, [frameFeature, frameCommunity]);
+      const showLine = (line: string) => setStatusLine(automatic && offline.current ? STATUS.offline : line);
+      if (found) {
+        setCurrentId(found.properties.id);
+        showLine(`Current Neighborhood: ${found.properties.name ?? ''}`);
+        setSelected(found);
+        frameFeature(found);
+      } else {
+        setCurrentId(null);
+        showLine(found === null ? STATUS.outside : STATUS.unavailable);
+        frameCommunity();
+      }
+      locatingRef.current = false;
+      setLocating(false);
+    },
+    [frameFeature, frameCommunity],
+  );
+  const discoverCurrent = useCallback(() => discover(false), [discover]);
 
   const probeCurrentWithoutMoving = useCallback(async () => {
     try {
@@ -260,11 +280,15 @@ function ShownMap() {
     }
     if (requested) return;
     if (homeId === null) {
-      void discoverCurrent();
+      void discover(true);
       return;
     }
     setStatusLine(
-      homeFeature ? `Home Neighborhood: ${homeFeature.properties.name ?? ''}` : 'Home Neighborhood',
+      offline.current
+        ? STATUS.offline
+        : homeFeature
+          ? `Home Neighborhood: ${homeFeature.properties.name ?? ''}`
+          : 'Home Neighborhood',
     );
     if (!homeFeature) frameHomePoint();
     void probeCurrentWithoutMoving();
@@ -279,7 +303,7 @@ function ShownMap() {
     hasAddressPoint,
     frameFeature,
     frameHomePoint,
-    discoverCurrent,
+    discover,
     probeCurrentWithoutMoving,
   ]);
 
@@ -360,7 +384,7 @@ function ShownMap() {
         <MapMarker
           key={`home:${homePoint.latitude}:${homePoint.longitude}:${homeDescription}`}
           coordinate={homePoint}
-          zIndex={1000}
+          zIndex={HOME_MARKER_ORDER}
           anchor={CENTER_ANCHOR}
           size={MARKER_LOOK_SIZE}
           title="My Home Address"
@@ -378,6 +402,7 @@ function ShownMap() {
         <MapMarker
           key={`venue:${selectedId}:${index}:${coordinate.latitude}:${coordinate.longitude}`}
           coordinate={coordinate}
+          zIndex={VENUE_MARKER_ORDER}
           size={MARKER_LOOK_SIZE}
           anchor={CENTER_ANCHOR}
           title={venue.location_name || 'Meeting Venue'}

@@ -10,6 +10,7 @@ import { getSessionGeneration } from '@/core/session-store';
 import { installFakeFetch, flush, type FakeFetch } from '../support/fake-fetch';
 import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { AuthSlotLayout } from '../support/auth-layouts';
+import { type FakeAppState, installFakeAppState } from '../support/fake-app-state';
 
 const ALICE = { user: { id: 1, first_name: 'Alice', last_name: 'Ames', email: 'a@example.org' } };
 const BOB = { user: { id: 2, first_name: 'Bob', last_name: 'Bell', email: 'b@example.org' } };
@@ -52,11 +53,16 @@ function renderApp() {
   );
 }
 
+let appState: FakeAppState;
 beforeEach(() => {
   resetSecureStore();
   server = installFakeFetch();
+  appState = installFakeAppState('active');
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  appState.restore();
+});
 
 test('a guest start sends nothing', async () => {
   renderApp();
@@ -99,6 +105,76 @@ test('a sign-in whose Bootstrap load fails completes, signed out, with the load 
   await act(() => auth.signIn('a@example.org', 'secret1'));
   expect(screen.getByText('guest / Bootstrap unavailable')).toBeTruthy();
   expect(secureStoreSnapshot()).toMatchObject({ velm_access_token: 't' });
+});
+
+describe('a start-up load that failed while the service was away', () => {
+  async function startWhileAway() {
+    resetSecureStore({ velm_access_token: 'alice', velm_refresh_token: 'ra' });
+    renderApp();
+    (await server.next('/mobile/bootstrap')).fail(new TypeError('Network request failed'));
+    await screen.findByText('guest / Network request failed');
+  }
+  const bootstrapLoads = () => server.requests.filter((r) => r.path === '/mobile/bootstrap').length;
+
+  test.each([
+    ['the app returns to the foreground', () => (appState.set('background'), appState.set('active'))],
+    ['the map is shown again', () => auth.retryLoad()],
+  ])('is tried again, once, when %s; the error stays until the answer', async (_, trigger) => {
+    await startWhileAway();
+    act(() => trigger());
+    const retry = await server.next('/mobile/bootstrap');
+    act(() => trigger()); // one retry at a time
+    await act(() => flush());
+    expect(bootstrapLoads()).toBe(2);
+    // Nothing flickers while the retry runs: no loading state, the error kept.
+    expect(screen.getByText('guest / Network request failed')).toBeTruthy();
+    await act(async () => {
+      retry.respond(200, ALICE);
+      await flush();
+    });
+    expect(screen.getByText('user Alice')).toBeTruthy();
+    // Signed in now: nothing more to retry.
+    act(() => trigger());
+    await act(() => flush());
+    expect(bootstrapLoads()).toBe(2);
+  });
+
+  test('a retry that fails again keeps the user signed out with the error, and a later one may succeed', async () => {
+    await startWhileAway();
+    act(() => auth.retryLoad());
+    await act(async () => {
+      (await server.next('/mobile/bootstrap')).respond(503, { detail: 'Service restarting' });
+      await flush();
+    });
+    expect(screen.getByText('guest / Service restarting')).toBeTruthy();
+    act(() => auth.retryLoad());
+    await act(async () => {
+      (await server.next('/mobile/bootstrap')).respond(200, ALICE);
+      await flush();
+    });
+    expect(screen.getByText('user Alice')).toBeTruthy();
+  });
+
+  test('nothing is retried for a guest or after a sign-out', async () => {
+    renderApp();
+    await screen.findByText('guest');
+    act(() => auth.retryLoad());
+    await act(() => flush());
+    expect(server.requests).toHaveLength(0);
+
+    server.handle((r) =>
+      r.path === '/auth/login'
+        ? r.respond(200, { access_token: 't', refresh_token: 'r' })
+        : r.respond(503, { detail: 'Service down' }),
+    );
+    await act(() => auth.signIn('a@example.org', 'secret1'));
+    expect(screen.getByText('guest / Service down')).toBeTruthy();
+    await act(() => auth.signOut());
+    const sent = server.requests.length;
+    act(() => auth.retryLoad());
+    await act(() => flush());
+    expect(server.requests).toHaveLength(sent);
+  });
 });
 
 describe('answers that cannot be read', () => {

@@ -233,6 +233,39 @@ test('a failed download with a device copy keeps the copy and shows no error', a
   expect(polygonsOf('Cedar Glen')).toHaveLength(1);
 });
 
+describe('a failed download while the device copy is shown', () => {
+  test.each([
+    ['before the first framing', false],
+    ['after the first framing', true],
+  ])('shows the offline line %s, and ◎ still sets its own', async (_, framedFirst) => {
+    resetSecureStore({ velm_access_token: 'access-1' });
+    resetPlainStorage({ [KEYS.map]: JSON.stringify(mapBody(FEATURES)) });
+    serve({ 'GET /neighborhoods/map': framedFirst ? pending() : () => [503, { detail: 'Rebuilding' }] });
+    renderMap();
+    await waitFor(() => expect(fits().length).toBeGreaterThan(0));
+    if (framedFirst) {
+      expect(await screen.findByText('Home Neighborhood: Cedar Glen')).toBeTruthy();
+      await answer('/neighborhoods/map', 503, { detail: 'Rebuilding' });
+    }
+    await act(() => flush());
+    expect(screen.getByText('Offline-ready neighborhood map')).toBeTruthy();
+    expect(screen.queryByText('Home Neighborhood: Cedar Glen')).toBeNull();
+    expect(screen.queryByText('Rebuilding')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Current location'));
+    expect(await screen.findByText('Location unavailable — showing all neighborhoods')).toBeTruthy();
+  });
+
+  test('a guest whose first framing looks for the phone keeps the offline line', async () => {
+    resetPlainStorage({ [KEYS.map]: JSON.stringify(mapBody(FEATURES)) });
+    serve({ 'GET /neighborhoods/map': () => [503, { detail: 'Rebuilding' }] });
+    renderMap();
+    await waitFor(() => expect(fakeLocation.requests).toBe(1));
+    await act(() => flush());
+    expect(screen.getByText('Offline-ready neighborhood map')).toBeTruthy();
+  });
+});
+
 test('a copy that cannot be stored leaves the downloaded map on screen without an error', async () => {
   const { failWrites } =
     require('../support/fake-plain-storage') as typeof import('../support/fake-plain-storage');
@@ -571,6 +604,24 @@ test('a selection change re-creates only the polygons whose key changed', async 
   fireEvent.changeText(screen.getByLabelText('Search neighborhoods'), 'ce');
   await act(() => flush());
   expect(takePolygonChanges()).toEqual({ added: 0, removed: 0, redrawn: 0 });
+});
+
+test('meeting venue markers lie above the home marker, so both stay tappable', async () => {
+  resetSecureStore({ velm_access_token: 'access-1' });
+  serve({
+    'GET /neighborhoods/3/meeting-locations': () => [
+      200,
+      { locations: [{ latitude: 42.2001, longitude: -85.8001, location_name: 'Library' }] },
+    ],
+  });
+  renderMap();
+  await screen.findByLabelText('Show meeting venue');
+  const marker = (testID: string) => [...fakeMap.markers].find((props) => props.testID === testID);
+  const home = marker('home-marker');
+  const venue = marker('venue-marker');
+  expect(home?.zIndex).toBeGreaterThan(0);
+  expect(venue?.zIndex).toBeGreaterThan(home?.zIndex ?? Infinity);
+  expect(venue?.coordinate).toEqual({ latitude: 42.2001, longitude: -85.8001 });
 });
 
 test('followed neighborhoods are outlined white; an inactive selection turns black', async () => {

@@ -43,6 +43,8 @@ export interface BoundaryLoadEvents {
   onReset: () => void;
   /** The device copy is on screen. */
   onCachedShown: () => void;
+  /** The download failed and the device copy stays on screen. */
+  onCopyKept: () => void;
 }
 
 const NO_FEATURES: NeighborhoodFeature[] = [];
@@ -152,6 +154,7 @@ async function loadBoundaries(
     shownCommunity = decodeAnswer(CommunityRecordSchema, community);
   } catch (failure) {
     if (!stillCurrent()) return;
+    if (copy.features.length > 0) events.onCopyKept();
     setState((previous) => ({
       ...previous,
       loading: false,
