@@ -93,6 +93,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   // Set when the last Bootstrap load failed with tokens stored: the service
   // may come back, and the load is then tried again (see `retryLoad`).
   const failedWithToken = useRef(false);
+  const [awaitingService, setAwaitingService] = useState(false);
+  const markFailedWithToken = useCallback((failed: boolean) => {
+    failedWithToken.current = failed;
+    setAwaitingService(failed);
+  }, []);
   const loadsRunning = useRef(0);
 
   /**
@@ -100,40 +105,43 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
    * and `error` as they are until its answer is known, so that nothing flickers
    * while the service is still away.
    */
-  const load = useCallback(async (quiet: boolean) => {
-    const load = ++loadCounter.current;
-    const current = () => load === loadCounter.current;
-    loadsRunning.current += 1;
-    if (!quiet) {
-      setLoading(true);
-      setError(null);
-    }
-    let token: string | null = null;
-    try {
-      token = await getToken();
-      if (!current()) return;
-      if (token) {
-        const answer = await api('/mobile/bootstrap');
-        if (current()) {
-          setBootstrap(decodeAnswer(BootstrapSchema, answer));
-          failedWithToken.current = false;
-          if (quiet) setError(null);
+  const load = useCallback(
+    async (quiet: boolean) => {
+      const load = ++loadCounter.current;
+      const current = () => load === loadCounter.current;
+      loadsRunning.current += 1;
+      if (!quiet) {
+        setLoading(true);
+        setError(null);
+      }
+      let token: string | null = null;
+      try {
+        token = await getToken();
+        if (!current()) return;
+        if (token) {
+          const answer = await api('/mobile/bootstrap');
+          if (current()) {
+            setBootstrap(decodeAnswer(BootstrapSchema, answer));
+            markFailedWithToken(false);
+            if (quiet) setError(null);
+          }
+        } else {
+          setBootstrap(null);
+          markFailedWithToken(false);
         }
-      } else {
-        setBootstrap(null);
-        failedWithToken.current = false;
+      } catch (failure) {
+        if (current()) {
+          setBootstrap(null);
+          setError(messageOf(failure));
+          markFailedWithToken(token !== null);
+        }
+      } finally {
+        loadsRunning.current -= 1;
+        if (current() && !quiet) setLoading(false);
       }
-    } catch (failure) {
-      if (current()) {
-        setBootstrap(null);
-        setError(messageOf(failure));
-        failedWithToken.current = token !== null;
-      }
-    } finally {
-      loadsRunning.current -= 1;
-      if (current() && !quiet) setLoading(false);
-    }
-  }, []);
+    },
+    [markFailedWithToken],
+  );
 
   const refresh = useCallback(() => load(false), [load]);
 
@@ -143,8 +151,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, [load]);
 
   // The service may be back when the app returns to the foreground or the
-  // device is back online.
+  // device is back online; listened for only while a failed load awaits it.
   useEffect(() => {
+    if (!awaitingService) return undefined;
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') retryLoad();
     });
@@ -153,19 +162,19 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       foreground.remove();
       removeOnline();
     };
-  }, [retryLoad]);
+  }, [awaitingService, retryLoad]);
 
   const startSession = useCallback(
     async (path: string, body: Record<string, unknown>) => {
       const answer = decodeAnswer(SessionAnswerSchema, await post(path, body));
       await unregisterThisPushDevice();
       loadCounter.current += 1;
-      failedWithToken.current = false;
+      markFailedWithToken(false);
       setBootstrap(null);
       await setToken(answer.access_token, answer.refresh_token);
       await refresh();
     },
-    [refresh],
+    [refresh, markFailedWithToken],
   );
 
   const signIn = useCallback(
@@ -196,17 +205,17 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const signOut = useCallback(async () => {
     await unregisterThisPushDevice();
     loadCounter.current += 1;
-    failedWithToken.current = false;
+    markFailedWithToken(false);
     await clearToken();
     setBootstrap(null);
     setError(null);
     setLoading(false);
-  }, []);
+  }, [markFailedWithToken]);
 
   useEffect(() => {
     const removeListener = onSessionExpired(() => {
       loadCounter.current += 1;
-      failedWithToken.current = false;
+      markFailedWithToken(false);
       setBootstrap(null);
       setError(SESSION_EXPIRED);
       setLoading(false);
@@ -218,7 +227,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     void refresh();
     initializeNotifications().catch(() => undefined);
     return removeListener;
-  }, [refresh]);
+  }, [refresh, markFailedWithToken]);
 
   const value = useMemo<AuthState>(
     () => ({
