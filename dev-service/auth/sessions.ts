@@ -31,6 +31,9 @@ export const NOT_AUTHENTICATED = 'Not authenticated';
 const INVALID_TOKEN = 'Invalid or expired access token.';
 const INVALID_REFRESH = 'Invalid or expired refresh token.';
 
+/** An account switched off by an administrator holds no session: it is refused like an ended one. */
+export const isActive = (user: UserRow): boolean => user.is_active === 1;
+
 export interface Sessions {
   issue(userId: number, familyId?: string): SessionAnswer;
   refresh(refreshToken: string): SessionAnswer;
@@ -102,7 +105,7 @@ export function createSessions(context: Context): Sessions {
     }
     if (row.revoked_at !== null || row.refresh_expires_at <= at) return null;
     const user = statements.user.get(row.user_id);
-    if (!user || user.email_verified_at === null) return null;
+    if (!user || user.email_verified_at === null || !isActive(user)) return null;
     statements.markUsed.run(at, at, row.id);
     return issue(row.user_id, row.family_id);
   });
@@ -121,7 +124,7 @@ export function createSessions(context: Context): Sessions {
     const row = statements.byAccess.get(digest(match[1]));
     if (!row || row.revoked_at !== null || row.access_expires_at <= now()) throw unauthorized(INVALID_TOKEN);
     const user = statements.user.get(row.user_id);
-    if (!user) throw unauthorized(INVALID_TOKEN);
+    if (!user || !isActive(user)) throw unauthorized(INVALID_TOKEN);
     return user;
   }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createCodes } from '../auth/codes';
 import { hashPassword, verifyPassword } from '../auth/secrets';
-import type { Sessions } from '../auth/sessions';
+import { isActive, type Sessions } from '../auth/sessions';
 import type { Context, UserRow } from '../context';
 import { badRequest, conflict, forbidden, invalidField, unauthorized } from '../http/errors';
 import { body, email, id, nullable, number, optional, text } from '../http/validation';
@@ -170,7 +170,8 @@ export function authRoutes(
     const fields = body(LoginBody, request.body);
     const user = statements.byEmail.get(fields.email);
     const matches = await verifyPassword(fields.password, user?.password_hash);
-    if (!user || !matches) throw unauthorized(WRONG_LOGIN);
+    // An inactive account is refused exactly like a wrong password, so the answer tells nothing about it.
+    if (!user || !matches || !isActive(user)) throw unauthorized(WRONG_LOGIN);
     if (user.email_verified_at === null) throw forbidden('Verify your email address before signing in.');
     return sessions.issue(user.id);
   });

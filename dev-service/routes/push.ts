@@ -2,13 +2,12 @@
 // notification preferences per neighborhood, and (development mode only) the
 // endpoints that send a push to the outbox and list it.
 
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import { digest, newToken } from '../auth/secrets';
+import { digest, newToken, sameDigest } from '../auth/secrets';
 import type { Sessions } from '../auth/sessions';
 import type { Context } from '../context';
-import { forbidden, invalidField, notFound } from '../http/errors';
+import { invalidField, notFound } from '../http/errors';
 import {
   body,
   bool,
@@ -68,13 +67,6 @@ const PreferencesBody = {
 const DevPushBody = { user_id: optional(id()), email: optional(email()) };
 const OutboxQuery = { user_id: optional(id()) };
 const DECIMAL_ID = /^[1-9]\d{0,15}$/;
-
-/** Whether two hex SHA-256 digests are equal, in time that does not depend on where they differ. */
-function sameDigest(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'hex');
-  const right = Buffer.from(b, 'hex');
-  return left.length === right.length && crypto.timingSafeEqual(left, right);
-}
 
 export function pushRoutes(
   app: FastifyInstance,
@@ -137,10 +129,10 @@ export function pushRoutes(
     const { id: deviceId } = path(IdPath, request.params);
     const { secret } = body(RevokeBody, request.body);
     const row = statements.byId.get(deviceId);
-    // The digest is compared even for an unknown device, so the answer's timing tells nothing.
+    // An unknown id and a wrong secret get the same answer, so live ids cannot be told apart;
+    // the digest is compared even for an unknown device, so the timing tells nothing either.
     const matches = sameDigest(digest(secret), row?.revocation_hash ?? digest(''));
-    if (!row || row.revoked_at !== null) throw notFound(DEVICE_NOT_FOUND);
-    if (!matches) throw forbidden('The revocation secret does not match this registration.');
+    if (!row || row.revoked_at !== null || !matches) throw notFound(DEVICE_NOT_FOUND);
     statements.revoke.run(now(), row.id);
     return reply.status(204).send();
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { hashPassword } from '../auth/secrets';
 import { DEMO_ACCOUNTS, SEED_FACTS } from '../seed/demo';
 import { startTestService, type TestService } from './support';
 
@@ -139,6 +140,60 @@ describe('sessions', () => {
       (await t.call('POST', '/auth/refresh', { body: { refresh_token: tokens.refresh_token } })).status,
       401,
     );
+  });
+});
+
+describe('inactive accounts', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ accessTokenTtlSeconds: 3600 });
+  });
+  after(() => t.close());
+
+  const setActive = (email: string, active: boolean) =>
+    t.service.db.prepare('UPDATE users SET is_active = ? WHERE email = ?').run(active ? 1 : 0, email);
+
+  test('an inactive account with the right password is refused exactly like a wrong password', async () => {
+    const former = SEED_FACTS.administration.inactiveAdministrator;
+    const password = 'the-right-password';
+    t.service.db
+      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+      .run(await hashPassword(password), former.email);
+    const right = await t.call('POST', '/auth/login', { body: { email: former.email, password } });
+    const wrong = await t.call('POST', '/auth/login', {
+      body: { email: former.email, password: 'not-the-password' },
+    });
+    assert.equal(right.status, 401);
+    assert.deepEqual(right.json, wrong.json);
+    assert.deepEqual(right.json, { detail: 'Incorrect email or password.' });
+    // The same account once active again signs in with that password.
+    setActive(former.email, true);
+    assert.equal(
+      (await t.call('POST', '/auth/login', { body: { email: former.email, password } })).status,
+      200,
+    );
+  });
+
+  test('a session of an account made inactive neither serves bearer requests nor renews', async () => {
+    const email = DEMO_ACCOUNTS.resident.email;
+    const tokens = await t.signIn('resident');
+    assert.equal((await t.call('GET', '/mobile/bootstrap', { token: tokens.access_token })).status, 200);
+    setActive(email, false);
+    try {
+      const unknown = { authorization: 'Bearer aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' };
+      for (const url of ['/mobile/bootstrap', `/community-board/${SEED_FACTS.home.id}`]) {
+        const refused = await t.call('GET', url, { token: tokens.access_token });
+        assert.equal(refused.status, 401, url);
+        assert.deepEqual(refused.json, (await t.call('GET', url, { headers: unknown })).json, url);
+      }
+      const renewal = await t.call('POST', '/auth/refresh', {
+        body: { refresh_token: tokens.refresh_token },
+      });
+      assert.equal(renewal.status, 401);
+      assert.deepEqual(renewal.json, { detail: 'Invalid or expired refresh token.' });
+    } finally {
+      setActive(email, true);
+    }
   });
 });
 

@@ -48,10 +48,21 @@ describe('device registration', () => {
     assert.notEqual(stored.revocation_hash, answer.json.revocation_secret);
     assert.equal(stored.device_name, null);
 
-    assert.equal((await revoke(answer.json.id, `${answer.json.revocation_secret}x`)).status, 403);
     assert.equal((await revoke(answer.json.id, answer.json.revocation_secret)).status, 204);
     assert.equal((await revoke(answer.json.id, answer.json.revocation_secret)).status, 404);
-    assert.equal((await revoke(999_999, answer.json.revocation_secret)).status, 404);
+  });
+
+  test('a wrong secret for a live id is answered like an unknown id, and revokes nothing', async () => {
+    const live = await register('resident');
+    const { id, revocation_secret: secret } = live.json;
+    const unknown = await revoke(999_999, secret);
+    for (const wrong of [`${secret}x`, secret.slice(1), 'a'.repeat(43)]) {
+      const answer = await revoke(id, wrong);
+      assert.equal(answer.status, 404, wrong);
+      assert.deepEqual(answer.json, unknown.json, wrong);
+    }
+    assert.deepEqual(unknown.json, { detail: 'Device registration not found.' });
+    assert.equal((await revoke(id, secret)).status, 204);
   });
 
   test('fields are bounded and a session is required', async () => {
