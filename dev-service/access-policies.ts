@@ -6,9 +6,10 @@
 // neighborhoods, of nearby ones (boundaries apart but within `adjacent_distance_m`), of the
 // same sector, and every signed-in user. Administrators of the neighborhood keep
 // every permission. A guest (and an account whose e-mail is not verified) is
-// judged as the "every signed-in user" audience, so
-// a members-only calendar stays hidden from guests and a calendar open to every
-// signed-in user is public.
+// judged as the "every signed-in user" audience on a calendar, so a members-only
+// calendar stays hidden from guests and a calendar open to every signed-in user
+// is public; on a board a guest holds no permission, whatever its policy, and
+// reads only the city-invited posts that every board shows.
 
 import type { Context, UserRow } from './context';
 import type { Rights } from './rights';
@@ -106,7 +107,9 @@ export function createAccessPolicies(
       if (user && user.community_id !== row.community_id) return false;
       if (user && rights.authority(user, row) !== null) return true;
       // Without a verified e-mail an account belongs to no audience beyond what guests get.
-      if (!user || user.email_verified_at === null) return granted(policy.audiences.all_users);
+      if (!user || user.email_verified_at === null) {
+        return resource === 'calendar' && granted(policy.audiences.all_users);
+      }
       if (user.home_neighborhood_id === row.id && granted(policy.members)) return true;
       const mine = audiencesOf(user, row, policy.adjacent_distance_m);
       return AUDIENCES.some((audience) => mine.has(audience) && granted(policy.audiences[audience]));

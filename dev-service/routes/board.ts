@@ -189,10 +189,17 @@ export function boardRoutes(
     return { readAll, canPost: may('post', 'posts'), canComment: may('comment', 'comments') };
   }
 
-  /** An active neighborhood of the caller's community, or 404. */
-  function board(boardId: number): NeighborhoodRow {
+  /** An active neighborhood of the caller's community (a guest's: the primary one), or null. */
+  function boardOf(boardId: number, user: UserRow | null): NeighborhoodRow | null {
     const n = community.neighborhood(boardId);
-    if (!n || n.is_inactive === 1) throw notFound('Neighborhood not found');
+    const communityId = user ? user.community_id : community.primary().id;
+    return n && n.is_inactive === 0 && n.community_id === communityId ? n : null;
+  }
+
+  /** `boardOf`, or 404. */
+  function board(boardId: number, user: UserRow | null): NeighborhoodRow {
+    const n = boardOf(boardId, user);
+    if (!n) throw notFound('Neighborhood not found');
     return n;
   }
 
@@ -219,15 +226,16 @@ export function boardRoutes(
     return post;
   }
 
-  function caller(request: FastifyRequest) {
+  /** The caller (null for a guest), the board of the path and what the caller may do there. */
+  function caller(request: FastifyRequest, boardId: number) {
     const user = sessions.optionalUser(request);
-    return { user, access: (n: NeighborhoodRow) => boardAccess(user, n) };
+    const n = board(boardId, user);
+    return { user, n, access: boardAccess(user, n) };
   }
 
   app.get('/community-board/:id', async (request) => {
     const { id: boardId } = path(BoardPath, request.params);
-    const n = board(boardId);
-    const access = caller(request).access(n);
+    const { n, access } = caller(request, boardId);
     return {
       neighborhood: { id: n.id, name: n.name },
       posts: statements.posts
@@ -242,7 +250,7 @@ export function boardRoutes(
   app.post('/community-board/:id', async (request, reply) => {
     const { id: boardId } = path(BoardPath, request.params);
     const user = sessions.requireUser(request);
-    const n = board(boardId);
+    const n = board(boardId, user);
     silences.requireAllowed(user.id, n.id, 'posts');
     if (!boardAccess(user, n).canPost) throw forbidden('You cannot post in this neighborhood.');
     const fields = body(PostBody, request.body);
@@ -263,15 +271,15 @@ export function boardRoutes(
 
   app.get('/community-board/:id/posts/:postId/comments', async (request) => {
     const { id: boardId, postId } = path(PostPath, request.params);
-    const n = board(boardId);
-    const post = readablePost(n, caller(request).access(n), postId);
+    const { n, access } = caller(request, boardId);
+    const post = readablePost(n, access, postId);
     return { comments: statements.comments.all(post.id).map(commentRecord) };
   });
 
   app.post('/community-board/:id/posts/:postId/comments', async (request, reply) => {
     const { id: boardId, postId } = path(PostPath, request.params);
     const user = sessions.requireUser(request);
-    const n = board(boardId);
+    const n = board(boardId, user);
     const access = boardAccess(user, n);
     const post = readablePost(n, access, postId);
     silences.requireAllowed(user.id, n.id, 'comments');
@@ -291,11 +299,10 @@ export function boardRoutes(
   for (const kind of ['posts', 'comments'] as const) {
     app.post(`/community-board/:id/${kind}/:contentId/report`, async (request, reply) => {
       const { id: boardId, contentId } = path(ReportPath, request.params);
-      const { user, access } = caller(request);
-      const n = board(boardId);
+      const { user, n, access } = caller(request, boardId);
       const postId = kind === 'posts' ? contentId : statements.comment.get(contentId)?.post_id;
       if (postId === undefined) throw notFound('Comment not found');
-      readablePost(n, access(n), postId);
+      readablePost(n, access, postId);
       const { reason } = body(ReportBody, request.body);
       const repeat = user ? statements.reported.get(kind, contentId, user.id) : undefined;
       const at = now();
@@ -309,10 +316,9 @@ export function boardRoutes(
     const { photoId } = path(PhotoPath, request.params);
     const photo = statements.photo.get(photoId);
     if (!photo) throw notFound('Photo not found');
-    const n = community.neighborhood(photo.neighborhood_id);
-    if (!n || n.is_inactive === 1 || !readable(caller(request).access(n), photo)) {
-      throw notFound('Photo not found');
-    }
+    const user = sessions.optionalUser(request);
+    const n = boardOf(photo.neighborhood_id, user);
+    if (!n || !readable(boardAccess(user, n), photo)) throw notFound('Photo not found');
     return reply.type(photo.mime_type).send(photo.bytes);
   });
 
@@ -324,7 +330,7 @@ export function boardRoutes(
     uploads.post('/community-board/:id/posts/:postId/photo', async (request) => {
       const { id: boardId, postId } = path(PostPath, request.params);
       const user = sessions.requireUser(request);
-      const n = board(boardId);
+      const n = board(boardId, user);
       const post = readablePost(n, boardAccess(user, n), postId);
       if (post.author_id !== user.id) throw forbidden('Only the author can add a photo to this post.');
       silences.requireAllowed(user.id, n.id, 'posts');

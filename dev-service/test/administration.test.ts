@@ -490,11 +490,13 @@ describe('access policies', () => {
       body: { title: 'Hello', body: 'Anyone there?' },
     });
     assert.equal(refused.status, 403);
-    for (const who of ['outsider', 'guest'] as const) {
-      const answer = await board(who);
-      assert.deepEqual(audiences(answer), ['city_invited', 'neighbors_only'], who);
-      assert.deepEqual([answer.can_post, answer.can_comment], [false, false], who);
-    }
+    const outsider = await board('outsider');
+    assert.deepEqual(audiences(outsider), ['city_invited', 'neighbors_only']);
+    assert.deepEqual([outsider.can_post, outsider.can_comment], [false, false]);
+    // Every signed-in user is no guest: a guest still reads the city-invited posts only.
+    const guest = await board('guest');
+    assert.deepEqual(audiences(guest), ['city_invited']);
+    assert.deepEqual([guest.can_post, guest.can_comment], [false, false]);
     const closed = {
       ...open,
       members: { read: true, post: true, comment: true, search: true },

@@ -110,6 +110,117 @@ describe('reading a board', () => {
   });
 });
 
+describe('who reads a board', () => {
+  const policyUrl = `/neighborhoods/${home}/access-policy/board`;
+  const EVERY_SIGNED_IN_USER_READS = {
+    members: { read: true, post: true, comment: true, search: true },
+    audiences: { all_users: { read: true, post: false, comment: false, search: false } },
+    adjacent_distance_m: 500,
+    grants: {},
+  };
+
+  test('a board open to every signed-in user is not opened to guests', async () => {
+    const nb = await t.token('neighborhoodAdmin');
+    const before = (await t.call('GET', policyUrl, { token: nb })).json;
+    const put = await t.call('PUT', policyUrl, { token: nb, body: EVERY_SIGNED_IN_USER_READS });
+    assert.equal(put.status, 200, put.body);
+    try {
+      assert.deepEqual(
+        (await board('outsider')).json.posts.map((p: { id: number }) => p.id),
+        news.homePostIds,
+      );
+      const guest = (await board(null)).json;
+      assert.deepEqual(
+        guest.posts.map((p: { id: number }) => p.id),
+        news.homeCityInvitedIds,
+      );
+      assert.deepEqual([guest.can_post, guest.can_comment], [false, false]);
+      const neighborsOnly = news.pinned.id;
+      const comments = `/community-board/${home}/posts/${neighborsOnly}/comments`;
+      assert.equal((await t.call('GET', comments)).status, 404);
+      assert.equal((await t.call('GET', comments, { token: await t.token('outsider') })).status, 200);
+      const report = `/community-board/${home}/posts/${neighborsOnly}/report`;
+      assert.equal((await post(null, report, { reason: 'Unsafe' })).status, 404);
+      // The calendar's default policy still serves guests as every signed-in user.
+      assert.equal((await t.call('GET', `/neighborhoods/${home}`)).json.can_view_calendar, true);
+    } finally {
+      const { members, audiences, adjacent_distance_m, grants } = before;
+      await t.call('PUT', policyUrl, {
+        token: nb,
+        body: { members, audiences, adjacent_distance_m, grants },
+      });
+    }
+  });
+
+  test("another community's board, posts, comments, photos and reports answer 404", async () => {
+    const db = t.service.db;
+    const at = t.clock.now;
+    const otherCommunity = Number(
+      db
+        .prepare(
+          `INSERT INTO communities (slug, name, county_name, default_map_type, map_center_latitude,
+            map_center_longitude, map_default_zoom, outline_json) VALUES ('elsewhere-in', 'Elsewhere', 'Far County',
+            'standard', 39, -86, 11, '[]')`,
+        )
+        .run().lastInsertRowid,
+    );
+    const otherBoard = Number(
+      db
+        .prepare(
+          `INSERT INTO neighborhoods (community_id, name, slug, color) VALUES (?, 'Far Hollow', 'far-hollow', '#336699')`,
+        )
+        .run(otherCommunity).lastInsertRowid,
+    );
+    const author = Number(
+      db
+        .prepare(
+          `INSERT INTO users (community_id, email, first_name, last_name, user_level, email_verified_at, created_at,
+            home_neighborhood_id) VALUES (?, 'far@elsewhere.example', 'Fay', 'Far', 'Resident', ?, ?, ?)`,
+        )
+        .run(otherCommunity, at, at, otherBoard).lastInsertRowid,
+    );
+    const postId = Number(
+      db
+        .prepare(
+          `INSERT INTO board_posts (neighborhood_id, author_id, category, audience, title, body, created_at)
+            VALUES (?, ?, 'general', 'city_invited', 'Open to the city', 'Everyone welcome.', ?)`,
+        )
+        .run(otherBoard, author, at).lastInsertRowid,
+    );
+    const commentId = Number(
+      db
+        .prepare(
+          `INSERT INTO board_comments (post_id, author_id, body, created_at) VALUES (?, ?, 'See you', ?)`,
+        )
+        .run(postId, author, at).lastInsertRowid,
+    );
+    const photoId = Number(
+      db
+        .prepare(
+          `INSERT INTO board_photos (post_id, mime_type, bytes, created_at) VALUES (?, 'image/png', ?, ?)`,
+        )
+        .run(postId, drawPhoto([[5, 5, 5]], 4, 4), at).lastInsertRowid,
+    );
+    const base = `/community-board/${otherBoard}`;
+    for (const key of [null, 'resident', 'outsider'] as const) {
+      const token = key ? { token: await t.token(key) } : {};
+      const who = key ?? 'guest';
+      assert.equal((await t.call('GET', base, token)).status, 404, who);
+      assert.equal((await t.call('GET', `${base}/posts/${postId}/comments`, token)).status, 404, who);
+      assert.equal((await photo(`/api/v1/board-photos/${photoId}`, key)).statusCode, 404, who);
+      for (const [kind, id] of [
+        ['posts', postId],
+        ['comments', commentId],
+      ] as const) {
+        const reported = await post(key, `${base}/${kind}/${id}/report`, { reason: 'Spam' });
+        assert.equal(reported.status, 404, `${who} ${kind}`);
+      }
+    }
+    const reports = db.prepare('SELECT count(*) AS n FROM content_reports WHERE neighborhood_id = ?');
+    assert.deepEqual(reports.get(otherBoard), { n: 0 });
+  });
+});
+
 describe('writing posts', () => {
   test('a member posts; the post leads the board with its category and audience', async () => {
     const created = await createPost('resident', { title: '  Trimmed  ', category: 'event' });
