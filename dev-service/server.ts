@@ -160,7 +160,7 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
       meetingRoutes(api, context, sessions, community, rights, policies);
       pushRoutes(api, context, sessions, community, notificationPreferences, pushes);
       messagingRoutes(api, context, sessions, community, rights, pushes);
-      boardRoutes(api, context, sessions, community, policies, notificationPreferences, pushes);
+      boardRoutes(api, context, sessions, community, policies, pushes);
       neighborhoodAdminRoutes(api, context, sessions, community, rights, policies, proximity);
       adminUserRoutes(api, context, sessions, community, rights);
       outreachRoutes(api, context, sessions, community, rights, pushes);

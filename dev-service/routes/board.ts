@@ -11,7 +11,6 @@ import { forbidden, HttpError, invalidField, notFound } from '../http/errors';
 import { readingForm } from '../http/multipart';
 import { body, id, nullable, oneOf, optional, path, text } from '../http/validation';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
-import type { PreferenceStore } from '../store/notification-preferences';
 import type { PushOutbox } from '../store/push-outbox';
 import { createSilences } from '../store/silences';
 import { iso } from '../time';
@@ -124,7 +123,6 @@ export function boardRoutes(
   sessions: Sessions,
   community: CommunityStore,
   policies: AccessPolicies,
-  preferences: PreferenceStore,
   pushes: PushOutbox,
 ): void {
   const { db, now } = context;
@@ -203,16 +201,19 @@ export function boardRoutes(
     return n;
   }
 
-  /** A push to every other member of the board who wants community posts. */
+  /** A push to every other member of the board who wants community posts and has not muted the board. */
   function announce(n: NeighborhoodRow, post: PostRow): void {
     for (const { id: userId } of statements.members.all(n.id, post.author_id)) {
-      if (!preferences.get(userId, n.id).community_posts) continue;
-      pushes.recordPush(userId, {
-        screen: 'neighborhood-post',
-        neighborhoodId: n.id,
-        postId: post.id,
-        title: `${n.name}: ${post.title}`,
-      });
+      pushes.recordPush(
+        userId,
+        {
+          screen: 'neighborhood-post',
+          neighborhoodId: n.id,
+          postId: post.id,
+          title: `${n.name}: ${post.title}`,
+        },
+        { neighborhoodId: n.id, category: 'community_posts' },
+      );
     }
   }
 

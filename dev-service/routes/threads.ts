@@ -199,7 +199,11 @@ export function threadRoutes(
   const notify = (sender: UserRow, threadId: number, subject: string, addressees: number[]) => {
     const title = `New message from ${fullName(sender)}`;
     for (const userId of addressees) {
-      pushes.recordPush(userId, { screen: 'message-thread', threadId, title, body: subject });
+      pushes.recordPush(
+        userId,
+        { screen: 'message-thread', threadId, title, body: subject },
+        { neighborhoodId: null, category: 'direct_messages' },
+      );
     }
   };
 

@@ -88,7 +88,12 @@ export function createCampaignDelivery(context: Context, pushes: PushOutbox): Ca
     const users = recipients(campaign);
     for (const userId of users) {
       if (statements.insert.run(campaign.id, userId, at).changes === 0) continue;
-      pushes.recordPush(userId, { screen: 'campaign-inbox', title: campaign.title, body: campaign.body });
+      // The kind's inbox preference already chose the recipients; the push also obeys the home mute.
+      pushes.recordPush(
+        userId,
+        { screen: 'campaign-inbox', title: campaign.title, body: campaign.body },
+        { neighborhoodId: null, category: null },
+      );
     }
     statements.markSent.run(at, at, campaign.id);
     return users.length;

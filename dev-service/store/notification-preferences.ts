@@ -62,7 +62,15 @@ export interface PreferenceStore {
   ): NotificationPreferences;
   /** The channel for pushes to the user: from the home neighborhood's preferences; null for in-app only. */
   channelFor(userId: number): string | null;
+  /**
+   * Whether an optional push may reach the user, by the preferences of the neighborhood, or of the
+   * user's Home Neighborhood when it is null: the category (when one is named) is on and no
+   * temporary mute is running.
+   */
+  wantsPush(userId: number, neighborhoodId: number | null, category: CategoryField | null): boolean;
 }
+
+export type CategoryField = (typeof CATEGORY_FIELDS)[number];
 
 export function createPreferenceStore({ db, now }: Context): PreferenceStore {
   const statements = {
@@ -85,6 +93,15 @@ export function createPreferenceStore({ db, now }: Context): PreferenceStore {
     return { ...DEFAULT_PREFERENCES, ...stored };
   }
 
+  /** The preferences of the user's Home Neighborhood; the defaults without one. */
+  const atHome = (userId: number): NotificationPreferences => {
+    const home = statements.home.get(userId)?.home_neighborhood_id ?? null;
+    return home === null ? DEFAULT_PREFERENCES : get(userId, home);
+  };
+
+  const muted = ({ temporary_mute_until: until }: NotificationPreferences) =>
+    until !== null && Date.parse(until) > now();
+
   return {
     get,
     save(userId, neighborhoodId, changes) {
@@ -93,9 +110,12 @@ export function createPreferenceStore({ db, now }: Context): PreferenceStore {
       return record;
     },
     channelFor(userId) {
-      const home = statements.home.get(userId)?.home_neighborhood_id ?? null;
-      const record = home === null ? DEFAULT_PREFERENCES : get(userId, home);
+      const record = atHome(userId);
       return channelIdFor(record.alert_mode, record.notification_sound);
+    },
+    wantsPush(userId, neighborhoodId, category) {
+      const record = neighborhoodId === null ? atHome(userId) : get(userId, neighborhoodId);
+      return (category === null || record[category]) && !muted(record);
     },
   };
 }

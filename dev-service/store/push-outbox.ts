@@ -4,9 +4,19 @@
 // worth a push happens (a message, a post, a campaign).
 
 import type { Context } from '../context';
-import type { PreferenceStore } from './notification-preferences';
+import type { CategoryField, PreferenceStore } from './notification-preferences';
 
 export type PushData = Record<string, unknown>;
+
+/**
+ * The preferences an optional push obeys: the category's switch (none for a push outside the
+ * six categories) and the temporary mute, both of the neighborhood, or of the recipient's Home
+ * Neighborhood when it is null.
+ */
+export interface PushPreference {
+  neighborhoodId: number | null;
+  category: CategoryField | null;
+}
 
 export interface OutboxRow {
   id: number;
@@ -19,8 +29,11 @@ export interface OutboxRow {
 }
 
 export interface PushOutbox {
-  /** Records the push for each live device of the user; gives the rows written. `data.userId` is set to the user. */
-  recordPush(userId: number, data: PushData): OutboxRow[];
+  /**
+   * Records the push for each live device of the user; gives the rows written. `data.userId` is set
+   * to the user. With a `preference`, nothing is recorded unless the user's preferences want it.
+   */
+  recordPush(userId: number, data: PushData, preference?: PushPreference): OutboxRow[];
   /** Every recorded push, oldest first; only the user's when given. */
   list(userId?: number): OutboxRow[];
 }
@@ -59,20 +72,24 @@ export function createPushOutbox({ db, now }: Context, preferences: PreferenceSt
     created_at: new Date(row.created_at).toISOString(),
   });
 
-  const record = db.transaction((userId: number, data: PushData): OutboxRow[] => {
-    const devices = statements.devices.all(userId);
-    if (devices.length === 0) return [];
-    const channel = preferences.channelFor(userId);
-    const payload = JSON.stringify({ ...data, userId });
-    const at = now();
-    return devices.map((device) => {
-      const info = statements.insert.run(userId, device.id, device.push_token, channel, payload, at);
-      return answerOf(statements.byId.get(Number(info.lastInsertRowid))!);
-    });
-  });
+  const record = db.transaction(
+    (userId: number, data: PushData, preference?: PushPreference): OutboxRow[] => {
+      if (preference && !preferences.wantsPush(userId, preference.neighborhoodId, preference.category))
+        return [];
+      const devices = statements.devices.all(userId);
+      if (devices.length === 0) return [];
+      const channel = preferences.channelFor(userId);
+      const payload = JSON.stringify({ ...data, userId });
+      const at = now();
+      return devices.map((device) => {
+        const info = statements.insert.run(userId, device.id, device.push_token, channel, payload, at);
+        return answerOf(statements.byId.get(Number(info.lastInsertRowid))!);
+      });
+    },
+  );
 
   return {
-    recordPush: (userId, data) => record(userId, data),
+    recordPush: (userId, data, preference) => record(userId, data, preference),
     list: (userId) =>
       (userId === undefined ? statements.all.all() : statements.ofUser.all(userId)).map(answerOf),
   };
