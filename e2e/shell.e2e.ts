@@ -1,6 +1,6 @@
 // The app shell against the development service: start-up route, a stored
-// session, transparent renewal of an expired access token, and a service that
-// stops answering.
+// session, transparent renewal of an expired access token, a service that
+// stops answering and comes back, and a typed address with the map beneath it.
 
 import assert from 'node:assert/strict';
 
@@ -62,6 +62,28 @@ export const tests: E2ETest[] = [
       assert.ok(message.length > 0);
       assert.ok(failedRequests.length > 0, 'the requests failed at the network');
       await seeText(page, 'Neighborhood Map');
+    },
+  },
+  {
+    name: "a typed address has the map beneath it: the header's Back leads to the map",
+    async run({ page, goto }) {
+      await goto('/settings');
+      await seeText(page, 'App Settings');
+      await page.getByRole('link', { name: 'Go back' }).first().click();
+      await page.waitForURL(/\/map(\?|$)/);
+      await seeText(page, 'Neighborhood Map');
+    },
+  },
+  {
+    name: 'a resident shown signed out while the service was away is signed in once it is back online',
+    async run({ page, goto, storeSession, service }) {
+      await storeSession('resident');
+      await service.stop();
+      await goto('/map');
+      await seeErrorLine(page);
+      await service.start();
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await seeSignedInAs(page, residentName);
     },
   },
 ];
