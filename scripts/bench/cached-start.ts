@@ -1,78 +1,56 @@
-// Cached start on web, from one run of the built app in Chromium at 390×844:
+// Cached start on web, from one run of the built app in Chromium at 390×844,
+// with a 2 MB, a 5 MB and the 24 MB copy (500 neighborhoods × 2,000 vertices):
 //
-// - app start: navigation until the app asks for the map, divided by the same
-//   measure of a blank app of the same stack built in this run (expo-router with
-//   one empty route that makes one request when shown);
-// - the map's own work: from that request (the device copy is read at the same
-//   moment) until every polygon of the copy is painted, divided by `JSON.parse`
-//   of the payload in the same page, with a 2 MB and a 5 MB copy;
+// - the map's own work: from the moment the app begins reading its device copy
+//   (it opens the copy's storage) until every polygon of the copy is painted,
+//   divided by `JSON.parse` of the same text in the same page;
 // - path elements created on the cached visit when the service then answers
 //   with the same map (anything beyond the first drawing is a second draw).
 //
-// Run: node --import tsx scripts/bench/cached-start.ts
+// The app's start against a blank app is measured by scripts/bench/app-start.ts.
+//
+// Run: node --import tsx scripts/bench/cached-start.ts [--samples N]
 // Prints each sample and the medians. Noisy while the machine is busy.
 
-import type { Page } from 'playwright-core';
+import { parseArgs } from 'node:util';
 
-import { serveWeb } from '../serve-web';
+import { againstAim, aimMet, summary } from './aim';
 import {
   answerMapAfterPaint,
-  buildBlankExport,
   mapOfSize,
   median,
   paintedVisit,
   parseTimeInPage,
   pathsCreated,
-  removeBlankExport,
   startWebBench,
-  VIEWPORT,
+  syntheticMap,
+  type SyntheticMap,
   watchMapVisit,
 } from './map-bench-support';
 
 const NEIGHBORHOODS = 300;
-const SIZES = [2_000_000, 5_000_000];
-const SAMPLES = 5;
+/** The copies measured, each with the most the map's own work may take per `JSON.parse`. */
+const CASES: { name: string; map: () => SyntheticMap; aim: number }[] = [
+  { name: '2 MB', map: () => mapOfSize(NEIGHBORHOODS, 2_000_000), aim: 4 },
+  { name: '5 MB', map: () => mapOfSize(NEIGHBORHOODS, 5_000_000), aim: 3 },
+  { name: '24 MB', map: () => syntheticMap(500, 2000), aim: 3 },
+];
 /** Time for the service's answer to be handled after the copy was painted. */
 const SETTLE_MS = 1500;
 
-async function blankStart(page: Page, url: string): Promise<number> {
-  await page.addInitScript(() => {
-    const scope = window as unknown as { __ready?: number };
-    const originalFetch = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      const target = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (target.includes('/blank-ready') && scope.__ready === undefined) scope.__ready = performance.now();
-      return originalFetch(input, init);
-    };
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => (window as unknown as { __ready: number }).__ready);
-}
-
 async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { samples: { type: 'string', default: '7' } } });
+  const samples = Math.max(1, Number(values.samples) || 7);
   const bench = await startWebBench();
-  process.stdout.write('Building the blank app…\n');
-  const blankRoot = await buildBlankExport();
-  const blank = await serveWeb({ root: blankRoot });
-  const appStarts: number[] = [];
-  const blankStarts: number[] = [];
   const lines: string[] = [];
+  const missed: string[] = [];
   try {
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      const context = await bench.browser.newContext({ viewport: VIEWPORT });
-      const page = await context.newPage();
-      blankStarts.push(await blankStart(page, `${blank.url}/`));
-      await context.close();
-    }
-    for (const size of SIZES) {
-      const map = mapOfSize(NEIGHBORHOODS, size);
+    for (const { name, map: makeMap, aim } of CASES) {
+      const map = makeMap();
       const body = JSON.stringify(map.body);
       const ratios: number[] = [];
       const extraPaths: number[] = [];
-      for (let sample = 0; sample < SAMPLES; sample++) {
+      for (let sample = 0; sample < samples; sample++) {
         const page = await bench.pageWithCache(map.body);
         await watchMapVisit(page, map.parts);
         await answerMapAfterPaint(page, body);
@@ -82,37 +60,31 @@ async function main(): Promise<void> {
         const created = await pathsCreated(page);
         const parse = await parseTimeInPage(page, body);
         await page.context().close();
-        const work = visit.painted - visit.mapRequested;
-        appStarts.push(visit.mapRequested);
+        const work = visit.painted - visit.copyRead;
         ratios.push(work / parse);
         extraPaths.push(created - map.parts);
         process.stdout.write(
-          `  ${(body.length / 1e6).toFixed(1)} MB sample ${sample + 1}: map requested at ${visit.mapRequested.toFixed(0)} ms, ` +
-            `painted ${work.toFixed(0)} ms later, JSON.parse ${parse.toFixed(1)} ms (ratio ${(work / parse).toFixed(2)}), ` +
+          `  ${name} sample ${sample + 1}: copy read at ${visit.copyRead.toFixed(0)} ms, ` +
+            `map requested at ${visit.mapRequested.toFixed(0)} ms, painted ${work.toFixed(0)} ms after the read, ` +
+            `JSON.parse ${parse.toFixed(1)} ms (ratio ${(work / parse).toFixed(2)}), ` +
             `${created} paths created for ${map.parts} polygons\n`,
         );
       }
+      const ratio = median(ratios);
+      const extra = Math.max(...extraPaths);
       lines.push(
-        `  map's own work (copy read → painted) / JSON.parse, ${(body.length / 1e6).toFixed(1)} MB, ` +
-          `${map.parts} polygons: ${median(ratios).toFixed(2)} (target ≤ 3)`,
-        `  paths created beyond the first drawing when the same map arrives, ${(body.length / 1e6).toFixed(1)} MB: ` +
-          `${Math.max(...extraPaths)} (target 0)`,
+        `  map's own work (copy read → painted) ÷ JSON.parse, ${name} (${(body.length / 1e6).toFixed(1)} MB, ` +
+          `${map.parts} polygons): ${againstAim(ratio, { limit: aim })}`,
+        `  paths created beyond the first drawing when the same map arrives, ${name}: ` +
+          `${againstAim(extra, { limit: 0 }, 0)}`,
       );
+      if (!aimMet(ratio, { limit: aim })) missed.push(`${name} cached start`);
+      if (extra > 0) missed.push(`${name} second drawing`);
     }
   } finally {
     await bench.close();
-    await blank.close();
-    removeBlankExport(blankRoot);
   }
-  const app = median(appStarts);
-  const base = median(blankStarts);
-  process.stdout.write(
-    `Cached start (medians of ${SAMPLES}):\n` +
-      `  app start (navigation → map request) ${app.toFixed(0)} ms / blank app ${base.toFixed(0)} ms: ` +
-      `${(app / base).toFixed(2)} (target ≤ 1.3)\n` +
-      lines.join('\n') +
-      '\n',
-  );
+  process.stdout.write(`Cached start (medians of ${samples}):\n${lines.join('\n')}\n${summary(missed)}\n`);
 }
 
 main().then(

@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { LARGE_STORAGE_DATABASE } from '../../core/large-storage.web';
 import type { MapFeatureCollection } from '../../core/neighborhood-records';
 import { prepareBrowserContext } from '../../e2e/support/browser';
 import { freePort } from '../../e2e/support/free-port';
@@ -33,6 +34,8 @@ export const COMMUNITY = {
 export interface WebBench {
   browser: Browser;
   url: string;
+  /** The export's folder. */
+  root: string;
   /** A fresh page whose device copy holds `map`. */
   pageWithCache(map: MapFeatureCollection): Promise<Page>;
   close(): Promise<void>;
@@ -40,10 +43,11 @@ export interface WebBench {
 
 export async function startWebBench(): Promise<WebBench> {
   // Nothing listens on this port: the service is unreachable.
-  const { browser, url, close } = await serveExport(`http://127.0.0.1:${await freePort()}`);
+  const { browser, url, root, close } = await serveExport(`http://127.0.0.1:${await freePort()}`);
   return {
     browser,
     url,
+    root,
     async pageWithCache(map) {
       const context = await browser.newContext({ viewport: VIEWPORT });
       await prepareBrowserContext(context);
@@ -69,6 +73,8 @@ export function median(values: number[]): number {
 
 /** What a page reports about one visit of the map (see `watchMapVisit`). */
 export interface MapVisit {
+  /** When the app began reading its device copy (opened its storage), ms since navigation. */
+  copyRead: number;
   /** When the app asked the service for the map, ms since navigation. */
   mapRequested: number;
   /** When every polygon of the first drawing was on the page. */
@@ -78,50 +84,65 @@ export interface MapVisit {
 }
 
 /**
- * Before the app starts: records when it first asks for the map, counts the
+ * Before the app starts: records when it first opens the storage of its device
+ * copy and when it first asks for the map, counts the
  * boundary path elements ever created and notes when `parts` of them exist and
  * the frame after that is painted.
  */
 export async function watchMapVisit(page: Page, parts: number): Promise<void> {
-  await page.addInitScript((expected: number) => {
-    const scope = window as unknown as {
-      __visit?: { mapRequested: number; drawn: number; painted: number };
-      __mapRequested?: number;
-      __pathsCreated: number;
-    };
-    scope.__pathsCreated = 0;
-    const originalFetch = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('/neighborhoods/map') && scope.__mapRequested === undefined) {
-        scope.__mapRequested = performance.now();
-      }
-      return originalFetch(input, init);
-    };
-    const seen = new WeakSet<Node>();
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        record.addedNodes.forEach((node) => {
-          if (node.nodeName.toLowerCase() === 'path' && !seen.has(node)) {
-            seen.add(node);
-            scope.__pathsCreated += 1;
-          }
-        });
-      }
-      if (scope.__visit === undefined && scope.__pathsCreated >= expected) {
-        const drawn = performance.now();
-        scope.__visit = { mapRequested: scope.__mapRequested ?? NaN, drawn, painted: NaN };
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            scope.__visit!.painted = performance.now();
-          }, 0),
-        );
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { subtree: true, childList: true }),
-    );
-  }, parts);
+  await page.addInitScript(
+    ({ expected, database }: { expected: number; database: string }) => {
+      const scope = window as unknown as {
+        __visit?: MapVisit;
+        __copyRead?: number;
+        __mapRequested?: number;
+        __pathsCreated: number;
+      };
+      scope.__pathsCreated = 0;
+      const originalOpen = indexedDB.open.bind(indexedDB);
+      indexedDB.open = (name: string, version?: number) => {
+        if (name === database && scope.__copyRead === undefined) scope.__copyRead = performance.now();
+        return originalOpen(name, version);
+      };
+      const originalFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.includes('/neighborhoods/map') && scope.__mapRequested === undefined) {
+          scope.__mapRequested = performance.now();
+        }
+        return originalFetch(input, init);
+      };
+      const seen = new WeakSet<Node>();
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          record.addedNodes.forEach((node) => {
+            if (node.nodeName.toLowerCase() === 'path' && !seen.has(node)) {
+              seen.add(node);
+              scope.__pathsCreated += 1;
+            }
+          });
+        }
+        if (scope.__visit === undefined && scope.__pathsCreated >= expected) {
+          const drawn = performance.now();
+          scope.__visit = {
+            copyRead: scope.__copyRead ?? NaN,
+            mapRequested: scope.__mapRequested ?? NaN,
+            drawn,
+            painted: NaN,
+          };
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              scope.__visit!.painted = performance.now();
+            }, 0),
+          );
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, { subtree: true, childList: true }),
+      );
+    },
+    { expected: parts, database: LARGE_STORAGE_DATABASE },
+  );
 }
 
 /** Waits for the visit watched by `watchMapVisit` to be painted and gives its timings. */
@@ -168,16 +189,40 @@ export function parseTimeInPage(page: Page, text: string): Promise<number> {
   }, text);
 }
 
+/** Runs `expo export` for `platform` in `project` with a bundler cache of its own; gives the output folder. */
+export async function expoExport(
+  project: string,
+  platform: 'web' | 'android',
+  output: string,
+  env: Record<string, string> = {},
+): Promise<string> {
+  const root = path.resolve(__dirname, '..', '..');
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'velm-bench-cache-'));
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', platform, '--output-dir', output],
+    {
+      cwd: project,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, ...env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  fs.rmSync(cache, { recursive: true, force: true });
+  if (code !== 0) throw new Error(`${platform} export failed (exit ${code}):\n${errors.slice(-2000)}`);
+  return output;
+}
+
 /**
- * Exports, into a temporary folder, a blank app of the same stack: expo-router
- * with one empty route that asks for "/blank-ready" once it is shown, the
- * counterpart of the map screen asking for the map. Gives the export's folder.
+ * A blank app of the same stack in a temporary folder: expo-router with one
+ * route that shows one line of text (marked `blank-ready`). Gives the project's folder.
  */
-export async function buildBlankExport(): Promise<string> {
+export function makeBlankProject(): string {
   const root = path.resolve(__dirname, '..', '..');
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'velm-blank-'));
   fs.mkdirSync(path.join(project, 'routes'));
-  fs.mkdirSync(path.join(project, 'tmp'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
   fs.copyFileSync(path.join(root, 'babel.config.js'), path.join(project, 'babel.config.js'));
   const write = (name: string, text: string) => fs.writeFileSync(path.join(project, name), text);
@@ -189,6 +234,7 @@ export async function buildBlankExport(): Promise<string> {
         name: 'blank',
         slug: 'blank',
         scheme: 'blank',
+        android: { package: 'app.blank.bench' },
         web: { bundler: 'metro', output: 'single' },
         plugins: [['expo-router', { root: './routes' }]],
       },
@@ -196,33 +242,20 @@ export async function buildBlankExport(): Promise<string> {
   );
   write(
     'routes/index.tsx',
-    `import { useEffect } from 'react';
+    `import { Text, View } from 'react-native';
 export default function Blank() {
-  useEffect(() => {
-    void fetch('/blank-ready').catch(() => undefined);
-  }, []);
-  return null;
+  return (
+    <View testID="blank-ready">
+      <Text>Blank</Text>
+    </View>
+  );
 }
 `,
   );
-  const output = path.join(project, 'web');
-  const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', output],
-    {
-      cwd: project,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, TMPDIR: path.join(project, 'tmp'), EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  if (code !== 0) throw new Error(`blank export failed (exit ${code}):\n${errors.slice(-2000)}`);
-  return output;
+  return project;
 }
 
-/** Removes the project made by `buildBlankExport`. */
-export function removeBlankExport(output: string): void {
-  fs.rmSync(path.dirname(output), { recursive: true, force: true });
+/** Removes a project made by `makeBlankProject`. */
+export function removeBlankProject(project: string): void {
+  fs.rmSync(project, { recursive: true, force: true });
 }

@@ -3,13 +3,16 @@
 // seeded-like map and on a large synthetic one. The reference is turf with the
 // caller testing each feature's bbox first (turf alone checks it only after
 // extracting the coordinates); turf alone is printed too. Last, the first lookup
-// after a load of the large map, against `JSON.parse` of its text.
+// after a load of the large map, against `JSON.parse` of its text: the lookup
+// runs on what that very parse gives. Coordinates carry six decimals, as the
+// service sends them, so the parse reference is the text the app reads.
 //
 // Run: node --import tsx scripts/bench/point-lookup.ts
 //
 // Every map is generated deterministically. Both lookups must name the same feature
 // for every point off the boundaries; a mismatch exits with status 1.
 
+import { againstAim, aimMet, summary } from './aim';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { Delaunay } from 'd3-delaunay';
 
@@ -18,6 +21,8 @@ import { createRandom } from '../../dev-service/seed/prng';
 import type { NeighborhoodFeature, PolygonCoordinates, Ring } from '../../core/neighborhood-records';
 
 type Random = () => number;
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
 interface BenchMap {
   name: string;
@@ -54,7 +59,7 @@ function wobblyRing(
   for (let k = 0; k < vertices; k++) {
     const turn = ((clockwise ? -k : k) / vertices) * Math.PI * 2;
     const r = 0.75 + 0.15 * Math.sin(lobes * turn + phase) + 0.08 * (random() - 0.5);
-    ring.push([cx + rx * r * Math.cos(turn), cy + ry * r * Math.sin(turn)]);
+    ring.push([round6(cx + rx * r * Math.cos(turn)), round6(cy + ry * r * Math.sin(turn))]);
   }
   ring.push([...ring[0]]);
   return ring;
@@ -236,6 +241,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** Lookup time ÷ turf with the bbox pre-check. */
+const LOOKUP_AIM = { limit: 0.07 };
+/** First lookup after a load ÷ `JSON.parse` of the map's text. */
+const FIRST_LOOKUP_AIM = { limit: 1 };
+
 let sink = 0;
 
 function bench(map: BenchMap, count: number, rounds: number): number {
@@ -295,13 +305,13 @@ function bench(map: BenchMap, count: number, rounds: number): number {
     `${map.name}: ${count} points (${inside} inside a neighborhood, ${skipped} on boundaries skipped)\n` +
       `  featureAt ${(oursNs / 1000).toFixed(2)} µs, turf with bbox pre-check ${(boxedNs / 1000).toFixed(2)} µs, ` +
       `turf alone ${(turfNs / 1000).toFixed(2)} µs per lookup\n` +
-      `  ratio to turf with bbox pre-check ${ratio.toFixed(3)} (target ≤ 0.3), to turf alone ${(oursNs / turfNs).toFixed(3)}`,
+      `  ratio to turf with bbox pre-check ${againstAim(ratio, LOOKUP_AIM, 3)}, to turf alone ${(oursNs / turfNs).toFixed(3)}`,
   );
   return ratio;
 }
 
 /** The first lookup after a load (index and edge bands built) ÷ `JSON.parse` of the map's text. */
-function firstLookup(map: BenchMap): void {
+function firstLookup(map: BenchMap): number {
   const text = JSON.stringify({ type: 'FeatureCollection', features: map.features });
   const parseTimes: number[] = [];
   const firstTimes: number[] = [];
@@ -322,14 +332,20 @@ function firstLookup(map: BenchMap): void {
   const first = median(firstTimes);
   console.log(
     `${map.name}: first lookup after a load ${(first / 1e6).toFixed(1)} ms, JSON.parse of its ` +
-      `${(text.length / 1e6).toFixed(1)} MB ${(parse / 1e6).toFixed(1)} ms, ratio ${(first / parse).toFixed(3)} (target ≤ 1)`,
+      `${(text.length / 1e6).toFixed(1)} MB ${(parse / 1e6).toFixed(1)} ms, ratio ${againstAim(first / parse, FIRST_LOOKUP_AIM, 3)}`,
   );
+  return first / parse;
 }
 
 const large = largeMap();
 const ratios = [bench(seededLikeMap(), 20_000, 15), bench(large, 4_000, 9)];
+const first = firstLookup(large);
+const missed = [
+  ...ratios.filter((ratio) => !aimMet(ratio, LOOKUP_AIM)).map((_, i) => `lookup ratio ${i + 1}`),
+  ...(aimMet(first, FIRST_LOOKUP_AIM) ? [] : ['first lookup']),
+];
 console.log(
-  `ratios to turf with bbox pre-check (target ≤ 0.3): ${ratios.map((r) => r.toFixed(3)).join(', ')}`,
+  `ratios to turf with bbox pre-check: ${ratios.map((r) => againstAim(r, LOOKUP_AIM, 3)).join(', ')}`,
 );
-firstLookup(large);
+console.log(summary(missed));
 if (sink < 0) console.log(sink); // keeps the timed loops from being optimised away

@@ -21,6 +21,8 @@ export interface ServedExport {
   browser: Browser;
   /** Where the export is served. */
   url: string;
+  /** The export's folder. */
+  root: string;
   close(): Promise<void>;
 }
 
@@ -33,6 +35,7 @@ export async function serveExport(serviceOrigin: string): Promise<ServedExport> 
   return {
     browser,
     url: web.url,
+    root,
     async close() {
       await browser.close().catch(() => undefined);
       await web.close();
