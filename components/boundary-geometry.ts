@@ -248,6 +248,71 @@ export function allBoundaryPoints(features: readonly NeighborhoodFeature[]): Lat
   return out;
 }
 
+/**
+ * The box of a list of points: its south-west and north-east corners. Fitting a
+ * camera to both corners frames exactly what fitting it to every point does.
+ * Empty (west above east) until a point is added.
+ */
+export interface PointBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+const emptyBounds = (): PointBounds => ({
+  south: Infinity,
+  west: Infinity,
+  north: -Infinity,
+  east: -Infinity,
+});
+
+function addRing(bounds: PointBounds, ring: FlatRing): void {
+  let { south, west, north, east } = bounds;
+  for (let i = 0; i < ring.length; i += 2) {
+    const longitude = ring[i];
+    const latitude = ring[i + 1];
+    if (longitude < west) west = longitude;
+    if (longitude > east) east = longitude;
+    if (latitude < south) south = latitude;
+    if (latitude > north) north = latitude;
+  }
+  Object.assign(bounds, { south, west, north, east });
+}
+
+function addPoint(bounds: PointBounds, { latitude, longitude }: LatLng): void {
+  bounds.south = Math.min(bounds.south, latitude);
+  bounds.north = Math.max(bounds.north, latitude);
+  bounds.west = Math.min(bounds.west, longitude);
+  bounds.east = Math.max(bounds.east, longitude);
+}
+
+/** The box of `featurePoints(feature)`, read from the checked rings (no point objects). */
+export function featureBounds(feature: NeighborhoodFeature, into: PointBounds = emptyBounds()): PointBounds {
+  for (const part of flatParts(feature)) if (part.length > 0) addRing(into, part[0]);
+  return into;
+}
+
+/** The box of `allBoundaryPoints(features)`. */
+export function boundaryBounds(features: readonly NeighborhoodFeature[]): PointBounds {
+  const bounds = emptyBounds();
+  for (const feature of features) featureBounds(feature, bounds);
+  return bounds;
+}
+
+export function boundsAreEmpty(bounds: PointBounds): boolean {
+  return !(bounds.west <= bounds.east);
+}
+
+/** The south-west and north-east corners; none for an empty box. */
+export function boundsCorners(bounds: PointBounds): LatLng[] {
+  if (boundsAreEmpty(bounds)) return [];
+  return [
+    { latitude: bounds.south, longitude: bounds.west },
+    { latitude: bounds.north, longitude: bounds.east },
+  ];
+}
+
 const drawables = new WeakMap<readonly FlatPart[], readonly DrawablePart[]>();
 
 /**
@@ -777,8 +842,8 @@ export function homeNeighborhoodIdOf(
 // ---------------------------------------------------------------------------
 // Framing rules
 
-function fitPoints(camera: MapCameraControl, list: LatLng[], edgePadding: EdgeInsets): void {
-  camera.fitToCoordinates(list, { edgePadding, animated: true });
+function fitBounds(camera: MapCameraControl, bounds: PointBounds, edgePadding: EdgeInsets): void {
+  camera.fitToCoordinates(boundsCorners(bounds), { edgePadding, animated: true });
 }
 
 /** Moves to the home point at span 0.018; false, without a move, when the home point is unknown. */
@@ -798,17 +863,17 @@ export function fitFeature(
   feature: NeighborhoodFeature,
   context: FeatureFramingContext,
 ): void {
-  const list = featurePoints(feature);
+  const bounds = featureBounds(feature);
   const { homeNeighborhoodId, homePoint } = context;
   if (
     homeNeighborhoodId !== null &&
     homeNeighborhoodId !== undefined &&
     feature.properties.id === homeNeighborhoodId
   ) {
-    if (list.length === 0 && fitHomePoint(camera, homePoint)) return;
-    if (homePoint) list.push(homePoint);
+    if (boundsAreEmpty(bounds) && fitHomePoint(camera, homePoint)) return;
+    if (homePoint) addPoint(bounds, homePoint);
   }
-  if (list.length > 0) fitPoints(camera, list, featureInsets(context.windowHeight));
+  if (!boundsAreEmpty(bounds)) fitBounds(camera, bounds, featureInsets(context.windowHeight));
   else camera.animateToRegion(defaultRegion(context.community, context.fallbackCenter), REGION_MOVE_MS);
 }
 
@@ -819,8 +884,8 @@ export function fitCommunity(
   community: CommunityRecord | null | undefined,
   fallbackCenter: LatLng,
 ): void {
-  const list = allBoundaryPoints(features);
-  if (list.length > 0) fitPoints(camera, list, { ...COMMUNITY_INSETS });
+  const bounds = boundaryBounds(features);
+  if (!boundsAreEmpty(bounds)) fitBounds(camera, bounds, { ...COMMUNITY_INSETS });
   else camera.animateToRegion(defaultRegion(community, fallbackCenter), REGION_MOVE_MS);
 }
 
@@ -831,12 +896,12 @@ export function showMeetingVenue(
   venues: readonly MeetingVenue[],
   windowHeight: number,
 ): void {
-  const list = featurePoints(feature);
+  const bounds = featureBounds(feature);
   for (const venue of venues) {
     const point = checkedPoint(venue.latitude, venue.longitude);
-    if (point) list.push(point);
+    if (point) addPoint(bounds, point);
   }
-  if (list.length > 0) fitPoints(camera, list, featureInsets(windowHeight));
+  if (!boundsAreEmpty(bounds)) fitBounds(camera, bounds, featureInsets(windowHeight));
 }
 
 /**

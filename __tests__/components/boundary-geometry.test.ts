@@ -1,11 +1,13 @@
 import {
   COMMUNITY_INSETS,
   allBoundaryPoints,
+  boundaryBounds,
   compactFeatures,
   defaultRegion,
   deltaForZoom,
   drawableParts,
   featureAt,
+  featureBounds,
   featureContains,
   featureInsets,
   featurePoints,
@@ -47,6 +49,17 @@ function polygon(...rings: Ring[]): NeighborhoodGeometry {
 
 function multi(...parts: PolygonCoordinates[]): NeighborhoodGeometry {
   return { type: 'MultiPolygon', coordinates: parts };
+}
+
+/** The two corners a fit to every point frames: south-west and north-east; none for no points. */
+function corners(list: LatLng[]): LatLng[] {
+  if (list.length === 0) return [];
+  const latitudes = list.map((point) => point.latitude);
+  const longitudes = list.map((point) => point.longitude);
+  return [
+    { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
+    { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
+  ];
 }
 
 /** Axis-aligned square ring, open (no repeated first position). */
@@ -144,6 +157,43 @@ describe('parts and points', () => {
       ...featurePoints(feature(2, twoParts)),
       ...featurePoints(feature(1, holed)),
     ]);
+  });
+
+  test('the bounds read from the checked rings are those of featurePoints and allBoundaryPoints', () => {
+    const random = createRandom(11).next;
+    const wobbly = (cx: number, cy: number): Ring =>
+      Array.from({ length: 40 }, (_, k) => {
+        const turn = (k / 40) * 2 * Math.PI;
+        const r = 0.5 + random();
+        return [cx + r * Math.cos(turn), cy + r * Math.sin(turn)];
+      });
+    // A hole reaching beyond its outline counts for nothing; bad positions are left out.
+    const outsized = polygon(square(0, 0, 1, 1), square(-5, -5, 5, 5));
+    const poisoned = polygon([
+      [Number.NaN, 3],
+      ...wobbly(-86, 40),
+      [200, 41],
+      ['x', 1] as unknown as number[],
+    ]);
+    const list = [
+      feature(1, multi([wobbly(-85, 39)], [wobbly(-84, 41), wobbly(-84, 41)])),
+      feature(2, outsized),
+      feature(3),
+      feature(4, poisoned),
+      feature(5, polygon()),
+    ];
+    const box = (b: { south: number; west: number; north: number; east: number }) => [
+      { latitude: b.south, longitude: b.west },
+      { latitude: b.north, longitude: b.east },
+    ];
+    for (const f of list) {
+      const expected = corners(featurePoints(f));
+      if (expected.length > 0) expect(box(featureBounds(f))).toEqual(expected);
+      else expect(featureBounds(f).west).toBeGreaterThan(featureBounds(f).east);
+    }
+    expect(box(boundaryBounds(list))).toEqual(corners(allBoundaryPoints(list)));
+    // Compacted features (the delivered arrays gone) give the same bounds.
+    expect(box(boundaryBounds(compactFeatures(list)))).toEqual(corners(allBoundaryPoints(list)));
   });
 
   test('drawableParts keeps part numbers and drops outlines under 3 points', () => {
@@ -312,7 +362,11 @@ describe('hostile geometry', () => {
     const f = feature(1, polygon(ring));
     const camera = createFakeMapCamera();
     fitCommunity(camera, [f, f], null, FALLBACK_MAP_CENTER);
-    expect(camera.calls[0].kind === 'fit' && camera.calls[0].points).toHaveLength(2 * n);
+    // Framed by the corners of its box, worked out without a point object per vertex.
+    expect(camera.calls[0].kind === 'fit' && camera.calls[0].points).toEqual([
+      { latitude: -1, longitude: -1 },
+      { latitude: 1, longitude: 1 },
+    ]);
     fitFeature(camera, f, { windowHeight: 800, fallbackCenter: FALLBACK_MAP_CENTER });
     expect(drawableParts(f)[0].outline).toHaveLength(2 * n);
     expect(featureAt([f], { latitude: 0, longitude: 0 })).toBe(f);
@@ -328,7 +382,10 @@ describe('hostile geometry', () => {
     ];
     showMeetingVenue(camera, feature(2, null), venues, 800);
     expect(camera.calls).toEqual([
-      expect.objectContaining({ kind: 'fit', points: [{ latitude: 40.5, longitude: -86 }] }),
+      expect.objectContaining({
+        kind: 'fit',
+        points: corners([{ latitude: 40.5, longitude: -86 }]),
+      }),
     ]);
   });
 });
@@ -541,9 +598,15 @@ describe('fitFeature', () => {
   const boundary = featurePoints(BOUNDED);
   const region = { kind: 'region', durationMs: 450 } as const;
   test.each([
-    ['not home, with boundary', BOUNDED, 99, HOME, { kind: 'fit', points: boundary }],
-    ['home, with boundary and home point', BOUNDED, 5, HOME, { kind: 'fit', points: [...boundary, HOME] }],
-    ['home, with boundary, no home point', BOUNDED, 5, null, { kind: 'fit', points: boundary }],
+    ['not home, with boundary', BOUNDED, 99, HOME, { kind: 'fit', points: corners(boundary) }],
+    [
+      'home, with boundary and home point',
+      BOUNDED,
+      5,
+      HOME,
+      { kind: 'fit', points: corners([...boundary, HOME]) },
+    ],
+    ['home, with boundary, no home point', BOUNDED, 5, null, { kind: 'fit', points: corners(boundary) }],
     [
       'home, no boundary, with home point',
       UNPUBLISHED,
@@ -604,7 +667,7 @@ describe('fitHomePoint, fitCommunity and venue framing', () => {
     expect(camera.calls).toEqual([
       {
         kind: 'fit',
-        points: [...featurePoints(BOUNDED), ...featurePoints(other)],
+        points: corners([...featurePoints(BOUNDED), ...featurePoints(other)]),
         edgePadding: COMMUNITY_INSETS,
         animated: true,
       },
@@ -640,7 +703,14 @@ describe('fitHomePoint, fitCommunity and venue framing', () => {
     expect(camera.calls).toEqual(
       expectedPoints.length === 0
         ? []
-        : [{ kind: 'fit', points: expectedPoints, edgePadding: featureInsets(WINDOW_TALL), animated: true }],
+        : [
+            {
+              kind: 'fit',
+              points: corners(expectedPoints),
+              edgePadding: featureInsets(WINDOW_TALL),
+              animated: true,
+            },
+          ],
     );
   });
 });

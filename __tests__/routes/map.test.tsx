@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { COMMUNITY_INSETS } from '@/components/boundary-geometry';
 import { DARK_MAP_STYLE } from '@/components/map/map-looks';
 import { AuthProvider, useAuth, type AuthState } from '@/core/auth';
-import { mapCacheKeys } from '@/components/map/map-cache';
+import { mapCacheEntries, mapCacheKeys } from '@/components/map/map-cache';
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import type { NeighborhoodFeature } from '@/core/neighborhood-records';
 import NeighborhoodMapScreen from '@/routes/map';
@@ -348,10 +348,10 @@ let drawnBefore = new Set<object>();
 
 async function drawCopyThenDownload(download: NeighborhoodFeature[], community: object = COMMUNITY) {
   fakeMap.autoReady = false;
-  resetPlainStorage({
-    [KEYS.map]: JSON.stringify(mapBody(FEATURES)),
-    [KEYS.community]: JSON.stringify(COMMUNITY),
-  });
+  // The copy as the app stores it, with the digests of its texts.
+  resetPlainStorage(
+    Object.fromEntries(mapCacheEntries(SLUG, JSON.stringify(mapBody(FEATURES)), JSON.stringify(COMMUNITY))),
+  );
   serve({ 'GET /neighborhoods/map': pending(), [`GET /communities/${SLUG}`]: () => [200, community] });
   renderMap();
   expect(await screen.findByText('Offline-ready neighborhood map')).toBeTruthy();
@@ -498,7 +498,13 @@ test('the home framing runs again only when the home boundary becomes known', as
   await waitFor(() => expect(fakeMap.camera.calls).toHaveLength(2));
   const frame = fakeMap.camera.calls[1];
   expect(frame.kind).toBe('fit');
-  if (frame.kind === 'fit') expect(frame.points.at(-1)).toEqual({ latitude: 42.2, longitude: -85.8 });
+  // The outline of Cedar Glen, which holds the home point.
+  if (frame.kind === 'fit') {
+    expect(frame.points).toEqual([
+      { latitude: 42, longitude: -86 },
+      { latitude: 44, longitude: -84 },
+    ]);
+  }
 
   // Later redraws (follows, detail, pickups) frame nothing more.
   await act(() => flush());

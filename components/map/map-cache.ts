@@ -1,6 +1,9 @@
 // The device copy of the boundary map and the community record, so that the map
 // opens at once and offline. Both entries are read together and written
-// together, in one storage call each.
+// together, in one storage call each, with the digests of both texts beside
+// them: once the copy is read, only those digests are kept, to tell whether a
+// download changed anything.
+import { digestsText, textDigest, textDigestInSlices } from '@/components/map/copy-digest';
 import { v } from '@/core/decode';
 import {
   CommunityRecordSchema,
@@ -10,32 +13,63 @@ import {
 } from '@/core/neighborhood-records';
 import { getLargeItems, setLargeItems } from '@/core/large-storage';
 
-export function mapCacheKeys(slug: string): { map: string; community: string } {
-  return { map: `velm.cached.map.v2.${slug}`, community: `velm.cached.community.v2.${slug}` };
+export function mapCacheKeys(slug: string): { map: string; community: string; digests: string } {
+  return {
+    map: `velm.cached.map.v2.${slug}`,
+    community: `velm.cached.community.v2.${slug}`,
+    digests: `velm.cached.digests.v2.${slug}`,
+  };
 }
 
-/** The stored texts of both entries, null where an entry is missing. */
+/** What a read of the copy gives: the texts of both entries (null where one is missing) and their digests. */
 export interface StoredMapCache {
   map: string | null;
   community: string | null;
+  /** The digests stored with the texts; null for a copy stored without them. */
+  digests: string | null;
 }
 
-export const NOTHING_STORED: StoredMapCache = Object.freeze({ map: null, community: null });
+/** Tells a later write whether the texts it would store are those already stored. */
+export type StoredDigests = string | null;
+
+/** The digests of a read copy that holds both texts; none otherwise, so that a write stores both. */
+export function storedDigests(stored: StoredMapCache): StoredDigests {
+  return stored.map !== null && stored.community !== null ? stored.digests : null;
+}
+
+/** The entries of a copy of both texts. */
+export function mapCacheEntries(
+  slug: string,
+  mapText: string,
+  communityText: string,
+  digests: string = digestsText(textDigest(mapText), textDigest(communityText)),
+): [string, string][] {
+  const keys = mapCacheKeys(slug);
+  return [
+    [keys.map, mapText],
+    [keys.community, communityText],
+    [keys.digests, digests],
+  ];
+}
 
 /** Writes begun in this process; a read started before one of them is out of date. */
 let writesBegun = 0;
 
-/** A read of the copy begun ahead of the load that uses it (see `readMapCache`). */
+/**
+ * A read of the copy begun ahead of the load that uses it (see `readMapCache`).
+ * Its texts are handed over once and then no longer held here.
+ */
 export interface EarlyMapCacheRead {
   slug: string;
   writesBefore: number;
-  texts: Promise<StoredMapCache>;
+  /** The read, the first time it is asked for; null after that. */
+  take(): Promise<StoredMapCache> | null;
 }
 
-async function readBoth(slug: string): Promise<StoredMapCache> {
+async function readAll(slug: string): Promise<StoredMapCache> {
   const keys = mapCacheKeys(slug);
-  const [map, community] = await getLargeItems([keys.map, keys.community]);
-  return { map, community };
+  const [map, community, digests] = await getLargeItems([keys.map, keys.community, keys.digests]);
+  return { map, community, digests };
 }
 
 /**
@@ -43,40 +77,57 @@ async function readBoth(slug: string): Promise<StoredMapCache> {
  * before the load (the rest of the first render, the auth state's start).
  */
 export function startMapCacheRead(slug: string): EarlyMapCacheRead {
-  const texts = readBoth(slug);
+  let texts: Promise<StoredMapCache> | null = readAll(slug);
   // A failure is met by the load that takes the read over.
   texts.catch(() => undefined);
-  return { slug, writesBefore: writesBegun, texts };
+  return {
+    slug,
+    writesBefore: writesBegun,
+    take() {
+      const taken = texts;
+      texts = null;
+      return taken;
+    },
+  };
 }
 
 /**
- * The stored texts: those of `early` when it read the same community's copy and
- * nothing was written since it began, else a new read.
+ * The stored texts: those of `early` when it read the same community's copy,
+ * nothing was written since it began and it was not taken before, else a new read.
  */
 export function readMapCache(slug: string, early?: EarlyMapCacheRead | null): Promise<StoredMapCache> {
-  if (early && early.slug === slug && early.writesBefore === writesBegun) return early.texts;
-  return readBoth(slug);
+  if (early && early.slug === slug && early.writesBefore === writesBegun) {
+    const texts = early.take();
+    if (texts) return texts;
+  }
+  return readAll(slug);
 }
 
 /**
- * Stores both bodies as JSON text, whole, as the service sent them, unless both
- * texts equal those read from the copy (`stored`).
+ * Stores both bodies as JSON text, whole, as the service sent them, with their
+ * digests, unless those digests equal the ones stored with the copy that was read
+ * (`stored`).
  */
-export async function writeMapCache(
+export function writeMapCache(
   slug: string,
   map: MapFeatureCollection,
   community: CommunityRecord,
-  stored: StoredMapCache = NOTHING_STORED,
+  stored: StoredDigests = null,
 ): Promise<void> {
-  const keys = mapCacheKeys(slug);
-  const mapText = JSON.stringify(map);
-  const communityText = JSON.stringify(community);
-  if (mapText === stored.map && communityText === stored.community) return;
+  // The texts are made at once, so that nothing holds the bodies while the write runs.
+  return storeTexts(slug, JSON.stringify(map), JSON.stringify(community), stored);
+}
+
+async function storeTexts(
+  slug: string,
+  mapText: string,
+  communityText: string,
+  stored: StoredDigests,
+): Promise<void> {
+  const digests = digestsText(await textDigestInSlices(mapText), textDigest(communityText));
+  if (digests === stored) return;
   writesBegun += 1;
-  await setLargeItems([
-    [keys.map, mapText],
-    [keys.community, communityText],
-  ]);
+  await setLargeItems(mapCacheEntries(slug, mapText, communityText, digests));
 }
 
 /**

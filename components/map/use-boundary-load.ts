@@ -9,10 +9,10 @@ import {
   cachedCommunity,
   cachedFeatures,
   type EarlyMapCacheRead,
-  NOTHING_STORED,
   readMapCache,
   startMapCacheRead,
-  type StoredMapCache,
+  storedDigests,
+  type StoredDigests,
   writeMapCache,
 } from '@/components/map/map-cache';
 import { decodeAnswer } from '@/core/decode';
@@ -77,7 +77,6 @@ export function useBoundaryLoad(
   // (the auth state above all) runs; the first load takes that read over when it
   // is still current (same community, nothing written since), later loads read anew.
   const [earlyRead] = useState(() => startMapCacheRead(slug));
-  const earlyReadUnused = useRef(true);
 
   // The device copy of a download is written once its boundaries are drawn:
   // this effect runs after those of the polygons below it, and the write waits
@@ -97,9 +96,7 @@ export function useBoundaryLoad(
       if (current) pendingCopy.current = write;
       else afterPaint(write);
     };
-    const early = earlyReadUnused.current ? earlyRead : null;
-    earlyReadUnused.current = false;
-    void loadBoundaries(slug, stillCurrent, setState, eventsRef.current, storeCopy, early);
+    void loadBoundaries(slug, stillCurrent, setState, eventsRef.current, storeCopy, earlyRead);
     return () => {
       current = false;
       // A download that landed but was not drawn is still stored.
@@ -119,14 +116,11 @@ function afterPaint(work: () => void): void {
 
 type SetState = (update: (previous: BoundaryLoadState) => BoundaryLoadState) => void;
 
-async function loadBoundaries(
-  slug: string,
-  stillCurrent: () => boolean,
-  setState: SetState,
-  events: BoundaryLoadEvents,
-  storeCopy: (write: () => void) => void,
-  early: EarlyMapCacheRead | null,
-): Promise<void> {
+// The state updates and the copy write are made by the functions below, outside
+// `loadBoundaries`: a closure made there would share its scope, and with it the
+// service's parsed answer, for as long as React keeps the update.
+
+function showLoading(setState: SetState): void {
   setState((previous) => ({
     features: NO_FEATURES,
     community: null,
@@ -134,6 +128,35 @@ async function loadBoundaries(
     errorText: '',
     generation: previous.generation + 1,
   }));
+}
+
+function showFailure(setState: SetState, copyShown: boolean, failure: unknown): void {
+  const message = copyShown ? null : messageOf(failure, MAP_UNAVAILABLE);
+  setState((previous) => ({ ...previous, loading: false, errorText: message ?? previous.errorText }));
+}
+
+function showDownload(setState: SetState, features: NeighborhoodFeature[], community: CommunityRecord): void {
+  setState((previous) => ({ ...previous, features, community, errorText: '', loading: false }));
+}
+
+function copyWrite(
+  slug: string,
+  map: MapFeatureCollection,
+  community: CommunityRecord,
+  stored: StoredDigests,
+): () => void {
+  return () => void writeMapCache(slug, map, community, stored).catch(() => undefined);
+}
+
+async function loadBoundaries(
+  slug: string,
+  stillCurrent: () => boolean,
+  setState: SetState,
+  events: BoundaryLoadEvents,
+  storeCopy: (write: () => void) => void,
+  early: EarlyMapCacheRead,
+): Promise<void> {
+  showLoading(setState);
   events.onReset();
 
   // The download starts at once and does not depend on the device copy: whatever
@@ -155,59 +178,58 @@ async function loadBoundaries(
   } catch (failure) {
     if (!stillCurrent()) return;
     if (copy.features.length > 0) events.onCopyKept();
-    setState((previous) => ({
-      ...previous,
-      loading: false,
-      errorText: copy.features.length > 0 ? previous.errorText : messageOf(failure, MAP_UNAVAILABLE),
-    }));
+    showFailure(setState, copy.features.length > 0, failure);
     return;
   }
   // Stored even when the load was abandoned meanwhile, so that the next start
   // shows the service's map instead of an older copy; not stored again when
   // both bodies equal the copy read. A copy that cannot be stored only means
   // the next offline start shows an older copy, or none.
-  const { stored } = copy;
-  storeCopy(() => void writeMapCache(slug, map, community, stored).catch(() => undefined));
+  storeCopy(copyWrite(slug, map, community, copy.digests));
   if (!stillCurrent()) return;
   // Boundaries equal to those of the copy keep the copy's checked form, and so their polygons.
-  const shown = compactFeatures(features, copy.features);
-  setState((previous) => ({
-    ...previous,
-    features: shown,
-    community: shownCommunity,
-    errorText: '',
-    loading: false,
-  }));
+  showDownload(setState, compactFeatures(features, copy.features), shownCommunity);
 }
 
 interface CopyShown {
   /** The copy's features as shown; none when it showed none. */
   features: NeighborhoodFeature[];
-  /** The texts read, to tell whether a download changed anything. */
-  stored: StoredMapCache;
+  /** What is kept of the texts read, to tell whether a download changed anything. */
+  digests: StoredDigests;
 }
 
-/** Shows the device copy; whatever it applied before a failure stays. */
+function showCopyFeatures(setState: SetState, features: NeighborhoodFeature[]): void {
+  setState((previous) => ({ ...previous, features, loading: false }));
+}
+
+function showCopyCommunity(setState: SetState, community: CommunityRecord): void {
+  setState((previous) => ({ ...previous, community }));
+}
+
+/**
+ * Shows the device copy; whatever it applied before a failure stays. The texts
+ * read are dropped here: only their checked form and their digests go on.
+ */
 async function showCopy(
   slug: string,
   stillCurrent: () => boolean,
   setState: SetState,
   events: BoundaryLoadEvents,
-  early: EarlyMapCacheRead | null,
+  early: EarlyMapCacheRead,
 ): Promise<CopyShown> {
-  const shown: CopyShown = { features: NO_FEATURES, stored: NOTHING_STORED };
+  const shown: CopyShown = { features: NO_FEATURES, digests: null };
   try {
-    shown.stored = await readMapCache(slug, early);
+    const stored = await readMapCache(slug, early);
+    shown.digests = storedDigests(stored);
     if (!stillCurrent()) return shown;
-    const map = cachedFeatures(shown.stored.map);
+    const map = cachedFeatures(stored.map);
     if (map) {
-      const features = compactFeatures(map.features);
-      shown.features = features;
-      setState((previous) => ({ ...previous, features, loading: false }));
+      shown.features = compactFeatures(map.features);
+      showCopyFeatures(setState, shown.features);
       events.onCachedShown();
     }
-    const community = cachedCommunity(shown.stored.community);
-    if (community) setState((previous) => ({ ...previous, community }));
+    const community = cachedCommunity(stored.community);
+    if (community) showCopyCommunity(setState, community);
   } catch {
     // A missing or unreadable copy only means there is nothing to show yet.
   }

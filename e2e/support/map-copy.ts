@@ -2,13 +2,24 @@
 // seeded from a test or benchmark the way the app itself stores it.
 import type { Page } from 'playwright-core';
 
+import { digestsText, textDigest } from '../../components/map/copy-digest';
 import { LARGE_STORAGE_DATABASE, LARGE_STORAGE_STORE } from '../../core/large-storage.web';
 import { SEED_FACTS } from '../../dev-service/seed/demo';
 
 export const MAP_COPY_KEYS = {
   map: `velm.cached.map.v2.${SEED_FACTS.communitySlug}`,
   community: `velm.cached.community.v2.${SEED_FACTS.communitySlug}`,
+  digests: `velm.cached.digests.v2.${SEED_FACTS.communitySlug}`,
 };
+
+/** The entries of a copy of both texts, as the app stores them (with their digests). */
+export function mapCopyEntries(mapText: string, communityText: string): [string, string][] {
+  return [
+    [MAP_COPY_KEYS.map, mapText],
+    [MAP_COPY_KEYS.community, communityText],
+    [MAP_COPY_KEYS.digests, digestsText(textDigest(mapText), textDigest(communityText))],
+  ];
+}
 
 const WHERE = { database: LARGE_STORAGE_DATABASE, store: LARGE_STORAGE_STORE };
 

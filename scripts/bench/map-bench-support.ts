@@ -14,7 +14,7 @@ import { LARGE_STORAGE_DATABASE } from '../../core/large-storage.web';
 import type { MapFeatureCollection } from '../../core/neighborhood-records';
 import { prepareBrowserContext } from '../../e2e/support/browser';
 import { freePort } from '../../e2e/support/free-port';
-import { MAP_COPY_KEYS, writeMapCopy } from '../../e2e/support/map-copy';
+import { MAP_COPY_KEYS, mapCopyEntries, writeMapCopy } from '../../e2e/support/map-copy';
 import { serveExport } from './web-bench-support';
 
 export { mapOfSize, syntheticMap, type SyntheticMap } from '../../e2e/support/synthetic-map';
@@ -54,10 +54,7 @@ export async function startWebBench(): Promise<WebBench> {
       const page = await context.newPage();
       // Any file of the origin will do to reach its storage before the app starts.
       await page.goto(`${url}/metadata.json`);
-      await writeMapCopy(page, [
-        [CACHE_KEYS.map, JSON.stringify(map)],
-        [CACHE_KEYS.community, JSON.stringify(COMMUNITY)],
-      ]);
+      await writeMapCopy(page, mapCopyEntries(JSON.stringify(map), JSON.stringify(COMMUNITY)));
       await page.evaluate(() => localStorage.setItem('velm_map_appearance', 'light'));
       return page;
     },
