@@ -130,7 +130,7 @@ test('digests tell texts of one length apart, and long texts are digested whole'
   expect(textDigest('{"a":1}')).toBe(textDigest('{"a":1}'));
   expect(textDigest('{"a":1}')).not.toBe(textDigest('{"a":2}'));
   expect(textDigest('ab')).not.toBe(textDigest('ba'));
-  const long = 'x'.repeat(3_000_000);
+  const long = 'x'.repeat(1_200_000); // two slices
   expect(textDigest(long)).not.toBe(textDigest(`${long.slice(0, -1)}y`));
   // Digested in slices with pauses between them, the same text gives the same digest.
   expect(await textDigestInSlices(`${long}z`)).toBe(textDigest(`${long}z`));
