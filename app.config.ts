@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
-import { makeQrCodes } from './scripts/make-qr-codes.js';
+import { DEFAULT_WEBSITE_ORIGIN } from './scripts/make-qr-codes.js';
 
 // Build configuration. Every value can be set from the build environment; the
 // defaults serve local development against the dev service on this machine.
@@ -11,7 +10,8 @@ const env = process.env;
 // the app reads the configured value from `extra.appVersion`.
 const appVersion = env.VELM_APP_VERSION || undefined;
 const apiBaseUrl = env.API_BASE || 'http://127.0.0.1:8000/api/v1';
-const websiteOrigin = env.VELM_WEBSITE_ORIGIN || 'http://127.0.0.1:8000';
+// The download QR codes a bundle packages are drawn for this origin (metro.config.js).
+const websiteOrigin = env.VELM_WEBSITE_ORIGIN || DEFAULT_WEBSITE_ORIGIN;
 // Centre of the served city, for the map while no community record gives one.
 const fallbackMapCenter = {
   latitude: Number(env.VELM_MAP_CENTER_LATITUDE || 40.1934),
@@ -22,17 +22,7 @@ const notificationSounds = ['velm_chime', 'gentle_bell', 'soft_ping', 'double_ch
   (name) => `./assets/notification-sounds/${name}.wav`,
 );
 
-// A native project gets the download QR codes of its own website origin.
-const withDownloadQrCodes: ConfigPlugin = (config) =>
-  withDangerousMod(config, [
-    'android',
-    async (modConfig) => {
-      await makeQrCodes(websiteOrigin);
-      return modConfig;
-    },
-  ]);
-
-const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'VELM',
   slug: 'velm',
@@ -79,5 +69,3 @@ const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
     eas: { projectId: env.EXPO_PROJECT_ID || '' },
   },
 });
-
-export default (context: ConfigContext): ExpoConfig => withDownloadQrCodes(buildConfig(context));

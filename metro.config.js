@@ -6,6 +6,8 @@
 const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { drawQrCodes, DEFAULT_WEBSITE_ORIGIN } = require('./scripts/make-qr-codes.js');
+
 const config = getDefaultConfig(__dirname);
 
 /** The environment variables the build configuration (app.config.ts) reads. */
@@ -22,5 +24,15 @@ function buildEnvironment(env = process.env) {
 
 const key = crypto.createHash('sha256').update(JSON.stringify(buildEnvironment())).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${key}`;
+
+// Every bundle packages the download QR codes of its own website origin (the
+// one app.config.ts gives the app), drawn now, in place of the committed pair.
+const packagedQrCodes = drawQrCodes(process.env.VELM_WEBSITE_ORIGIN || DEFAULT_WEBSITE_ORIGIN);
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type !== 'assetFiles') return resolution;
+  return { ...resolution, filePaths: resolution.filePaths.map((file) => packagedQrCodes.get(file) ?? file) };
+};
 
 module.exports = config;

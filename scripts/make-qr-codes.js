@@ -1,16 +1,23 @@
-// Draws the two QR codes of the downloads screen (assets/qr-android.png and
-// assets/qr-ios.png), each leading to its download page on the public website.
-// The committed pair encodes the default website origin; the start, export and
-// prebuild paths call `makeQrCodes` with the configured one, so each build's
-// codes lead to its own pages. A file is rewritten only when its image changes.
-// Alone: `node scripts/make-qr-codes.js [origin]` (else VELM_WEBSITE_ORIGIN, else the default).
-// Plain CommonJS, so that app.config.ts can load it too.
+// The two QR codes of the downloads screen, each leading to its download page on
+// the public website. The committed pair (assets/qr-android.png, qr-ios.png)
+// encodes the default website origin; every bundle the app is built into
+// (metro.config.js: web and Android exports, the dev server) packages a pair
+// drawn for its own configured origin instead, into an ignored folder, so no
+// build rewrites the committed files.
+// `node scripts/make-qr-codes.js` redraws the committed pair.
+// Plain CommonJS and synchronous, so that the Metro configuration can call it.
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const QRCode = require('qrcode');
+const { render } = require('qrcode/lib/renderer/png');
+const { PNG } = require('pngjs');
 
 const DEFAULT_WEBSITE_ORIGIN = 'http://127.0.0.1:8000';
-const ASSETS = path.join(__dirname, '..', 'assets');
+const ROOT = path.join(__dirname, '..');
+const ASSETS = path.join(ROOT, 'assets');
+// Drawn codes, one folder per origin (ignored by git).
+const GENERATED = path.join(ROOT, 'generated', 'qr-codes');
 const PLATFORMS = ['android', 'ios'];
 
 /** The download page of a platform on a website origin. */
@@ -18,43 +25,56 @@ function downloadPage(origin, platform) {
   return `${origin.replace(/\/$/, '')}/download/${platform}.html`;
 }
 
-/** The packaged file of a platform's code. */
+/** The committed file of a platform's code. */
 function qrCodeFile(platform) {
   return path.join(ASSETS, `qr-${platform}.png`);
 }
 
 /** The PNG of a platform's code for `origin`. */
 function qrCodeImage(origin, platform) {
-  return QRCode.toBuffer(downloadPage(origin, platform), {
-    type: 'png',
-    errorCorrectionLevel: 'M',
-    margin: 2,
-    width: 480,
-  });
+  const code = QRCode.create(downloadPage(origin, platform), { errorCorrectionLevel: 'M' });
+  return PNG.sync.write(render(code, { margin: 2, width: 480 }));
 }
 
-/** Writes both codes for `origin`; gives the files it changed. */
-async function makeQrCodes(origin = DEFAULT_WEBSITE_ORIGIN) {
-  const changed = [];
+function writeIfChanged(file, image) {
+  if (fs.existsSync(file) && fs.readFileSync(file).equals(image)) return false;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, image);
+  return true;
+}
+
+/**
+ * Draws both codes for `origin` into the generated folder; gives, for each
+ * committed file, the drawn file a bundle packages in its place.
+ */
+function drawQrCodes(origin) {
+  const folder = path.join(GENERATED, crypto.createHash('sha256').update(origin).digest('hex').slice(0, 16));
+  const packaged = new Map();
   for (const platform of PLATFORMS) {
-    const file = qrCodeFile(platform);
-    const image = await qrCodeImage(origin, platform);
-    const current = fs.existsSync(file) ? fs.readFileSync(file) : null;
-    if (current && current.equals(image)) continue;
-    fs.writeFileSync(file, image);
-    changed.push(file);
+    const file = path.join(folder, `qr-${platform}.png`);
+    writeIfChanged(file, qrCodeImage(origin, platform));
+    packaged.set(qrCodeFile(platform), file);
   }
-  return changed;
+  return packaged;
 }
 
-module.exports = { makeQrCodes, qrCodeImage, qrCodeFile, downloadPage, DEFAULT_WEBSITE_ORIGIN };
+/** Redraws the committed pair for the default origin; gives the files it changed. */
+function makeCommittedQrCodes() {
+  return PLATFORMS.map((platform) => qrCodeFile(platform)).filter((file, index) =>
+    writeIfChanged(file, qrCodeImage(DEFAULT_WEBSITE_ORIGIN, PLATFORMS[index])),
+  );
+}
+
+module.exports = {
+  drawQrCodes,
+  makeCommittedQrCodes,
+  qrCodeImage,
+  qrCodeFile,
+  downloadPage,
+  DEFAULT_WEBSITE_ORIGIN,
+};
 
 if (require.main === module) {
-  makeQrCodes(process.argv[2] || process.env.VELM_WEBSITE_ORIGIN || DEFAULT_WEBSITE_ORIGIN).then(
-    (changed) => process.stdout.write(`QR codes: ${changed.length ? changed.join(', ') : 'unchanged'}\n`),
-    (error) => {
-      process.stderr.write(`make-qr-codes: ${error.message}\n`);
-      process.exit(1);
-    },
-  );
+  const changed = makeCommittedQrCodes();
+  process.stdout.write(`QR codes: ${changed.length ? changed.join(', ') : 'unchanged'}\n`);
 }

@@ -19,7 +19,6 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { DEMO_ACCOUNTS } from '../dev-service/seed/demo';
-import { makeQrCodes } from './make-qr-codes.js';
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVICE_PORT = Number(process.env.VELM_SERVICE_PORT || 8000);
@@ -99,6 +98,7 @@ function startWeb(): ChildProcess {
         EXPO_NO_WEB_SETUP: '0',
         BROWSER: 'none',
         API_BASE: `${SERVICE_ORIGIN}/api/v1`,
+        // The bundle's download QR codes are drawn for this origin (metro.config.js).
         VELM_WEBSITE_ORIGIN: SERVICE_ORIGIN,
       },
     },
@@ -145,8 +145,6 @@ async function stopAll(code: number): Promise<never> {
         clearTimeout(timer);
       }),
     );
-    // The committed QR codes (for the default origin) come back once nothing serves them.
-    await makeQrCodes().catch(() => undefined);
   }
   process.exit(code);
 }
@@ -171,8 +169,6 @@ async function main(): Promise<void> {
   process.on('SIGHUP', () => void restartService());
   const firstService = await startService();
   watchService(firstService);
-  // The download QR codes lead to this service's download pages.
-  await makeQrCodes(SERVICE_ORIGIN);
   const webServer = startWeb();
   printWelcome(firstService);
   webServer.once('exit', (code) => {

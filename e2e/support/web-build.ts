@@ -5,8 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { makeQrCodes } from '../../scripts/make-qr-codes.js';
-
 const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
 
@@ -23,9 +21,6 @@ export async function buildWebExport(serviceOrigin: string): Promise<string> {
   const cacheDir = path.join(workDir, 'tmp');
   fs.mkdirSync(cacheDir);
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  // The build's download QR codes lead to the run's service; the committed pair
-  // (for the default origin) is put back once the export has packaged them.
-  await makeQrCodes(serviceOrigin);
   const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -35,6 +30,7 @@ export async function buildWebExport(serviceOrigin: string): Promise<string> {
       EXPO_OFFLINE: '1',
       CI: '1',
       API_BASE: `${serviceOrigin}/api/v1`,
+      // The export's download QR codes lead to the run's service (metro.config.js).
       VELM_WEBSITE_ORIGIN: serviceOrigin,
       // A development build: it talks to the development service and shows its codes.
       VELM_DEVELOPMENT: '1',
@@ -48,7 +44,6 @@ export async function buildWebExport(serviceOrigin: string): Promise<string> {
   const timer = setTimeout(() => child.kill('SIGTERM'), BUILD_TIMEOUT_MS);
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
   clearTimeout(timer);
-  await makeQrCodes();
   fs.rmSync(cacheDir, { recursive: true, force: true });
   if (code !== 0 || !fs.existsSync(path.join(outputDir, 'index.html'))) {
     fs.rmSync(workDir, { recursive: true, force: true });
