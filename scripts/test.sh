@@ -15,13 +15,16 @@ echo "== android project"
 # under modules/ with Kotlin sources that parse, and holds exactly the permissions
 # the features need.
 node --import tsx scripts/check-android.ts
+echo "== kotlin"
+# The device modules' Kotlin compiles against the Expo module API it calls.
+node --import tsx scripts/check-kotlin.ts
 echo "== jest"
 npx jest --ci
 if compgen -G "dev-service/test/*.test.ts" >/dev/null; then
   echo "== dev service"
   node --import tsx --test --test-concurrency=4 dev-service/test/*.test.ts
 fi
-echo "== scripts (start, android check)"
+echo "== scripts (start, android and kotlin checks)"
 node --import tsx --test scripts/test/*.test.ts
 if [ -f e2e/run.ts ] && [ "${SKIP_E2E:-0}" != "1" ]; then
   echo "== e2e"
