@@ -1,13 +1,13 @@
 // The Android side of the build, checked without an Android toolchain: the app
 // configuration must produce a native project, every device module under
-// modules/ must bring Android sources that parse and that autolinking links,
+// modules/ must bring Android sources that autolinking links (that they compile
+// is scripts/check-kotlin.ts's part),
 // and the app must hold exactly the permissions its features need.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createKotlinReader } from './android-check/kotlin';
 import { mergedPermissions, permissionProblems } from './android-check/manifest';
 import { androidModules, moduleProblems, type AutolinkingAnswer } from './android-check/modules';
 import { ANDROID_PERMISSIONS } from './android-check/permissions';
@@ -75,7 +75,7 @@ async function main(): Promise<number> {
       run('expo-modules-autolinking', ['resolve', '--platform', 'android', '--json']),
     ) as AutolinkingAnswer;
     const modules = androidModules(path.join(ROOT, 'modules'));
-    problems.push(...moduleProblems(modules, linked, await createKotlinReader(), ROOT));
+    problems.push(...moduleProblems(modules, linked, ROOT));
 
     problems.push(...soundProblems());
 

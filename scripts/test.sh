@@ -12,7 +12,7 @@ echo "== types"
 npx tsc --noEmit
 echo "== android project"
 # The configuration must produce a native project that links every device module
-# under modules/ with Kotlin sources that parse, and holds exactly the permissions
+# under modules/ with its Kotlin sources, and holds exactly the permissions
 # the features need.
 node --import tsx scripts/check-android.ts
 echo "== kotlin"

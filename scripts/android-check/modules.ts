@@ -1,11 +1,10 @@
 // The app's own device modules under modules/: each one that names Android must
-// bring its Android project (build.gradle and Kotlin sources that parse and
-// declare the module classes its config names), and autolinking must link it.
+// bring its Android project (build.gradle and Kotlin sources), and autolinking
+// must link it. That the sources compile and declare the module classes the
+// config names is scripts/check-kotlin.ts's part.
 
 import fs from 'node:fs';
 import path from 'node:path';
-
-import type { KotlinReader } from './kotlin';
 
 export interface LocalModule {
   /** The folder name under modules/, which autolinking uses as the package name. */
@@ -56,12 +55,7 @@ function kotlinFiles(dir: string): string[] {
 }
 
 /** Everything wrong with the local modules' Android side, one line each; none when all is well. */
-export function moduleProblems(
-  modules: LocalModule[],
-  linked: AutolinkingAnswer,
-  readKotlin: KotlinReader,
-  root: string,
-): string[] {
+export function moduleProblems(modules: LocalModule[], linked: AutolinkingAnswer, root: string): string[] {
   const problems: string[] = [];
   const shown = (file: string) => path.relative(root, file);
   for (const module of modules) {
@@ -77,17 +71,8 @@ export function moduleProblems(
     );
     if (!project) problems.push(`${module.name}: autolinking does not link ${shown(androidDir)}`);
 
-    const declared = new Set<string>();
-    const files = kotlinFiles(androidDir);
-    for (const file of files) {
-      const facts = readKotlin(fs.readFileSync(file, 'utf8'));
-      for (const at of facts.errors) problems.push(`${shown(file)}:${at}: Kotlin syntax error`);
-      for (const name of facts.classes) declared.add(name);
-    }
-    if (files.length === 0) problems.push(`${module.name}: no Kotlin sources under ${shown(androidDir)}`);
-    for (const name of module.androidClasses) {
-      if (!declared.has(name)) problems.push(`${module.name}: no Kotlin source declares ${name}`);
-    }
+    if (kotlinFiles(androidDir).length === 0)
+      problems.push(`${module.name}: no Kotlin sources under ${shown(androidDir)}`);
   }
   return problems;
 }

@@ -1,23 +1,18 @@
 // The Android check's readers, on small fixtures: a module without its Android
-// sources, a broken Kotlin file, a config naming a class nobody declares, and
-// the permission set the manifest merger would produce.
+// sources, one that autolinking leaves out, and the permission set the manifest
+// merger would produce.
 
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
-import { createKotlinReader, type KotlinReader } from '../android-check/kotlin';
 import { mergedPermissions, permissionProblems } from '../android-check/manifest';
 import { androidModules, moduleProblems } from '../android-check/modules';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velm-android-check-'));
 after(() => fs.rmSync(root, { recursive: true, force: true }));
-let readKotlin: KotlinReader;
-before(async () => {
-  readKotlin = await createKotlinReader();
-});
 
 function write(relative: string, text: string) {
   const file = path.join(root, relative);
@@ -42,46 +37,30 @@ const linkedAll = (...names: string[]) => ({
   })),
 });
 
-test('every module under modules/ is checked: sources present, parsed, declaring its classes, linked', () => {
+test('every Android module under modules/ is checked: project and sources present, linked', () => {
   addModule(
     'good',
     'GoodModule',
     'package app.velm.good\n\nclass GoodModule : Module() {\n  fun a() = 1\n}\n',
   );
   addModule('bare', 'BareModule');
-  addModule(
-    'broken',
-    'BrokenModule',
-    'package app.velm.broken\n\nclass BrokenModule : Module() {\n  fun a( {\n}\n',
-  );
-  addModule('renamed', 'RenamedModule', 'package app.velm.renamed\n\nclass OtherName\n');
   write('modules/web-only/expo-module.config.json', JSON.stringify({ platforms: ['web'] }));
 
   const modules = androidModules(path.join(root, 'modules'));
   assert.deepEqual(
     modules.map((module) => module.name),
-    ['bare', 'broken', 'good', 'renamed'],
+    ['bare', 'good'],
   );
-  const problems = moduleProblems(modules, linkedAll('good', 'broken', 'renamed'), readKotlin, root);
-  assert.deepEqual(
-    problems.filter((line) => line.startsWith('bare')),
-    [
-      'bare: no Android project (modules/bare/android/build.gradle is missing)',
-      'bare: autolinking does not link modules/bare/android',
-      'bare: no Kotlin sources under modules/bare/android',
-      'bare: no Kotlin source declares app.velm.bare.BareModule',
-    ],
-  );
-  assert.ok(
-    problems.some((line) => /^modules\/broken\/.*BrokenModule\.kt:\d+:\d+: Kotlin syntax error$/.test(line)),
-  );
-  assert.ok(problems.includes('renamed: no Kotlin source declares app.velm.renamed.RenamedModule'));
-  assert.ok(!problems.some((line) => line.includes('good')));
+  assert.deepEqual(moduleProblems(modules, linkedAll('good'), root), [
+    'bare: no Android project (modules/bare/android/build.gradle is missing)',
+    'bare: autolinking does not link modules/bare/android',
+    'bare: no Kotlin sources under modules/bare/android',
+  ]);
 });
 
 test('a module that autolinking leaves out is reported even with its sources present', () => {
   const modules = androidModules(path.join(root, 'modules')).filter((module) => module.name === 'good');
-  assert.deepEqual(moduleProblems(modules, linkedAll(), readKotlin, root), [
+  assert.deepEqual(moduleProblems(modules, linkedAll(), root), [
     'good: autolinking does not link modules/good/android',
   ]);
 });

@@ -61,6 +61,18 @@ test('a wrong constant, property name or argument order in a module fails the co
   assert.equal(problems.length, expected.length, problems.join('\n'));
 });
 
+test('a module class the config names but no source declares is reported', () => {
+  const modulesDir = brokenModules([]);
+  const config = path.join(modulesDir, 'velm-notification-sound', 'expo-module.config.json');
+  fs.writeFileSync(
+    config,
+    fs.readFileSync(config, 'utf8').replace('VELMNotificationSoundModule', 'VELMNotificationSoundsModule'),
+  );
+  assert.deepEqual(checkKotlin({ modulesDir }).problems, [
+    'velm-notification-sound: no Kotlin source declares app.velm.notificationsound.VELMNotificationSoundsModule',
+  ]);
+});
+
 test('without a Java runtime the check names the Debian package to install', () => {
   const { problems } = checkKotlin({ env: { ...process.env, JAVA_HOME: path.join(copies, 'no-java') } });
   assert.equal(problems.length, 1);
