@@ -1,12 +1,12 @@
 import { api } from '@/core/api';
-import { id, list, loadDecoded, num, record, requiredText, text, v } from '@/core/decode';
+import { id, loadDecoded, num, record, requiredList, requiredText, text, v } from '@/core/decode';
 
 /** GET /event-approvals: pending event submissions in the neighborhoods the user administers. */
 export const EventApprovalQueueSchema = record({
   pending_count: num(),
-  neighborhoods: list(record({ id: id(), name: text(), pending_count: num() })),
+  neighborhoods: requiredList(record({ id: id(), name: text(), pending_count: num() })),
   /** Submissions to announce; the first is the one announced. */
-  notifications: list(record({ title: requiredText(), neighborhood_id: id() })),
+  notifications: requiredList(record({ title: requiredText(), neighborhood_id: id() })),
 });
 export type EventApprovalQueue = v.InferOutput<typeof EventApprovalQueueSchema>;
 
@@ -22,9 +22,9 @@ export type ActivationRequest = v.InferOutput<typeof ActivationRequestSchema>;
 /** GET /activation-approvals: activation requests the user may decide. */
 export const ActivationApprovalQueueSchema = record({
   pending_count: num(),
-  requests: list(ActivationRequestSchema),
+  requests: requiredList(ActivationRequestSchema),
   /** Requests to announce; the first is the one announced. */
-  notifications: list(record({ name: requiredText() })),
+  notifications: requiredList(record({ name: requiredText() })),
 });
 export type ActivationApprovalQueue = v.InferOutput<typeof ActivationApprovalQueueSchema>;
 

@@ -1,6 +1,6 @@
 import { isCalendarDay } from '@/components/pickup-days';
 import { api } from '@/core/api';
-import { list, loadDecoded, record, text, v } from '@/core/decode';
+import { loadDecoded, record, requiredList, text, v } from '@/core/decode';
 
 /** One pickup at the service address. */
 export const PickupEventSchema = record({
@@ -19,7 +19,7 @@ export const PickupCalendarSchema = record({
   status: text(),
   message: text(),
   valid_through: text(),
-  events: list(PickupEventSchema),
+  events: requiredList(PickupEventSchema),
 });
 export type PickupCalendar = v.InferOutput<typeof PickupCalendarSchema>;
 

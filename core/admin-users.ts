@@ -1,5 +1,5 @@
 import { api } from '@/core/api';
-import { flag, id, list, listAnswer, loadDecoded, record, text, v } from '@/core/decode';
+import { flag, id, list, loadDecoded, record, requiredFlag, requiredList, text, v } from '@/core/decode';
 
 // The administrators' catalog: who administers which neighborhood, and the user
 // directory of VELM administrators. Every answer is decoded here.
@@ -30,7 +30,7 @@ export type GrantableNeighborhood = v.InferOutput<typeof GrantableNeighborhoodSc
 
 export const ManagedUserDetailSchema = record({
   user: ManagedUserSummarySchema,
-  neighborhoods: list(GrantableNeighborhoodSchema),
+  neighborhoods: requiredList(GrantableNeighborhoodSchema),
   sector_permissions: list(record({ name: text(), role: text() })),
   contact_assignments: list(record({ neighborhood_name: text(), contact_type: text(), is_primary: flag() })),
 });
@@ -47,12 +47,12 @@ export type Administrator = v.InferOutput<typeof AdministratorSchema>;
 
 export const AdministratorRosterSchema = record({
   neighborhood_name: text(),
-  administrators: list(AdministratorSchema),
+  administrators: requiredList(AdministratorSchema),
 });
 export type AdministratorRoster = v.InferOutput<typeof AdministratorRosterSchema>;
 
-const UsersSchema = listAnswer(ManagedUserSummarySchema);
-const GrantSchema = record({ has_permission: flag() });
+const UsersSchema = requiredList(ManagedUserSummarySchema);
+const GrantSchema = record({ has_permission: requiredFlag() });
 
 export const managedUsers = (): Promise<ManagedUserSummary[]> =>
   loadDecoded(UsersSchema, api('/admin/users'));

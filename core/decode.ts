@@ -27,6 +27,9 @@ export const num = () => v.fallback(v.optional(v.pipe(v.number(), v.finite())), 
 /** A flag: anything but a boolean reads as absent. */
 export const flag = () => v.fallback(v.optional(v.boolean()), undefined);
 
+/** A flag that is present and a boolean, or the record cannot be read. */
+export const requiredFlag = () => v.boolean();
+
 /** A record id: a positive safe integer, required. */
 export const id = () => v.pipe(v.number(), v.safeInteger(), v.minValue(1));
 
@@ -48,8 +51,11 @@ export function list<T extends v.GenericSchema>(member: T) {
   );
 }
 
-/** A list answer: anything but a list cannot be read; members that cannot be read are dropped. */
-export const listAnswer = <T extends v.GenericSchema>(member: T) =>
+/**
+ * A list that must be there, as a whole answer or as a record's field: anything
+ * but a list cannot be read; members that cannot be read are dropped.
+ */
+export const requiredList = <T extends v.GenericSchema>(member: T) =>
   v.pipe(v.array(v.unknown()), list(member));
 
 /** A list of texts: members that are not strings are dropped; a non-list reads as empty. */

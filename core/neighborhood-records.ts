@@ -5,6 +5,8 @@ import {
   num,
   optionalRecord,
   record,
+  requiredFlag,
+  requiredList,
   requiredNum,
   requiredText,
   text,
@@ -52,7 +54,7 @@ export type NeighborhoodFeature = v.InferOutput<typeof NeighborhoodFeatureSchema
 
 export const MapFeatureCollectionSchema = record({
   type: text(),
-  features: list(NeighborhoodFeatureSchema),
+  features: requiredList(NeighborhoodFeatureSchema),
 });
 export type MapFeatureCollection = v.InferOutput<typeof MapFeatureCollectionSchema>;
 
@@ -123,7 +125,7 @@ export const NeighborhoodDetailSchema = record({
 export type NeighborhoodDetail = v.InferOutput<typeof NeighborhoodDetailSchema>;
 
 export const NeighborhoodPermissionsSchema = record({
-  can_administer: flag(),
+  can_administer: requiredFlag(),
   /** "sector", "velm_admin", or anything else for a neighborhood administrator. */
   authority: text(),
 });
@@ -161,8 +163,8 @@ export const NeighborhoodAdminRecordSchema = record({
   website_url: text(),
   leadership_heading: text(),
   profile_image_url: text(),
-  leaders: list(LeadershipRecordSchema),
-  meetings: list(AdminMeetingSchema),
+  leaders: requiredList(LeadershipRecordSchema),
+  meetings: requiredList(AdminMeetingSchema),
 });
 export type NeighborhoodAdminRecord = v.InferOutput<typeof NeighborhoodAdminRecordSchema>;
 
@@ -175,13 +177,13 @@ export const MeetingVenueSchema = record({
 });
 export type MeetingVenue = v.InferOutput<typeof MeetingVenueSchema>;
 
-export const MeetingLocationsSchema = record({ locations: list(MeetingVenueSchema) });
+export const MeetingLocationsSchema = record({ locations: requiredList(MeetingVenueSchema) });
 export type MeetingLocations = v.InferOutput<typeof MeetingLocationsSchema>;
 
-export const FollowStateSchema = record({ following: flag() });
+export const FollowStateSchema = record({ following: requiredFlag() });
 export type FollowState = v.InferOutput<typeof FollowStateSchema>;
 
-export const FollowedNeighborhoodsSchema = record({ neighborhood_ids: list(id()) });
+export const FollowedNeighborhoodsSchema = record({ neighborhood_ids: requiredList(id()) });
 export type FollowedNeighborhoods = v.InferOutput<typeof FollowedNeighborhoodsSchema>;
 
 /**

@@ -9,7 +9,7 @@ import { Field } from '@/components/Field';
 import { COLORS } from '@/components/theme';
 import { useAuth } from '@/core/auth';
 import { confirmHome, searchAddress } from '@/core/catalog';
-import { list, loadDecoded, record, requiredNum, requiredText, text, v } from '@/core/decode';
+import { loadDecoded, record, requiredList, requiredNum, requiredText, text, v } from '@/core/decode';
 import { messageOf } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
 
@@ -25,7 +25,7 @@ const AddressMatchSchema = record({
   postal_code: text(),
 });
 export type AddressMatch = v.InferOutput<typeof AddressMatchSchema>;
-const AddressSearchSchema = record({ matches: list(AddressMatchSchema) });
+const AddressSearchSchema = record({ matches: requiredList(AddressMatchSchema) });
 
 /** How long typing must pause before the search runs by itself. */
 export const SEARCH_DELAY_MS = 550;

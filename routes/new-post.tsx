@@ -15,7 +15,7 @@ import {
 import { useBoardRoute } from '@/components/news/use-board-route';
 import { COLORS } from '@/components/theme';
 import { createNewsPost, news, type PickedImage, uploadPostPhoto } from '@/core/catalog';
-import { flag, id, loadDecoded, record, UNREADABLE_ANSWER, v } from '@/core/decode';
+import { id, loadDecoded, record, requiredFlag, UNREADABLE_ANSWER, v } from '@/core/decode';
 import { messageOf, ServiceError } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
 import { useMountedRef } from '@/core/use-mounted';
@@ -30,7 +30,7 @@ const CATEGORIES = [
 ] as const;
 type Category = (typeof CATEGORIES)[number]['value'];
 
-const GateSchema = record({ can_post: flag() });
+const GateSchema = record({ can_post: requiredFlag() });
 const CreatedSchema = record({ id: id() });
 
 /** Writing one post, with at most one photo, to a neighborhood's news board. */

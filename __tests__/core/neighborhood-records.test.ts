@@ -40,9 +40,8 @@ describe('the boundary map', () => {
     expect(decodeAnswer(MapFeatureCollectionSchema, { features }).features).toEqual(kept);
   });
 
-  test('a feature list that is no list reads as empty; a map that is no record cannot be read', () => {
-    expect(decodeAnswer(MapFeatureCollectionSchema, { features: { 0: good } }).features).toEqual([]);
-    for (const answer of [null, [good], 'map']) {
+  test('a map that is no record, or whose feature list is no list, cannot be read', () => {
+    for (const answer of [null, [good], 'map', {}, { features: { 0: good } }]) {
       expect(() => decodeAnswer(MapFeatureCollectionSchema, answer)).toThrow(UNREADABLE_ANSWER);
     }
   });
@@ -113,11 +112,14 @@ describe('a neighborhood profile', () => {
 });
 
 describe('smaller neighborhood records', () => {
-  test('permissions read leniently', () => {
-    expect(decodeAnswer(NeighborhoodPermissionsSchema, { can_administer: 'true', authority: 7 })).toEqual({
-      can_administer: undefined,
+  test('permissions need their flag; the authority reads leniently', () => {
+    expect(decodeAnswer(NeighborhoodPermissionsSchema, { can_administer: false, authority: 7 })).toEqual({
+      can_administer: false,
       authority: undefined,
     });
+    for (const answer of [{}, { can_administer: 'true', authority: 'sector' }]) {
+      expect(() => decodeAnswer(NeighborhoodPermissionsSchema, answer)).toThrow(UNREADABLE_ANSWER);
+    }
   });
 
   test('venues without finite coordinates are dropped', () => {

@@ -3,6 +3,9 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { UNREADABLE_ANSWER } from '@/core/decode';
 import CampaignInbox from '@/routes/campaign-inbox';
 import Campaigns from '@/routes/campaigns';
+import EventScreen from '@/routes/event';
+import MembersScreen from '@/routes/members';
+import NewsScreen from '@/routes/news';
 import { AuthStackLayout } from '../support/auth-layouts';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
 import { serveRoutes, type Reply, type Route } from '../support/fake-service';
@@ -17,7 +20,14 @@ const VERA = {
 
 const { server } = fakeServicePerTest();
 
-const SCREENS = { _layout: AuthStackLayout, campaigns: Campaigns, 'campaign-inbox': CampaignInbox };
+const SCREENS = {
+  _layout: AuthStackLayout,
+  campaigns: Campaigns,
+  'campaign-inbox': CampaignInbox,
+  event: EventScreen,
+  members: MembersScreen,
+  news: NewsScreen,
+};
 
 /** Opens `url` with every route answering well except `bad`, which gets `reply`. */
 async function openWith(url: string, routes: Record<string, Route>, bad: string, reply: Reply) {
@@ -43,5 +53,17 @@ describe('a campaign list that is no list', () => {
       expect(screen.queryByText(emptyText)).toBeNull();
       screen.unmount();
     }
+  });
+});
+
+describe('a record without what makes it that record', () => {
+  test.each([
+    ['/event?id=4', 'GET /events/4', /RSVP/],
+    ['/members?id=7', 'GET /neighborhoods/7/members', /No verified members yet/],
+    ['/news?neighborhoodId=9', 'GET /community-board/9', /No Neighborhood News posts yet/],
+  ])('%s answered {}: the unreadable line, not an empty record', async (url, bad, emptyRecord) => {
+    const routes: Record<string, Route> = { 'GET /community-board/7/silences': () => [200, []] };
+    expect(await openWith(url, routes, bad, [200, {}])).toBeTruthy();
+    expect(screen.queryByText(emptyRecord)).toBeNull();
   });
 });

@@ -1,4 +1,15 @@
-import { flag, id, list, optionalId, record, requiredNum, requiredText, text, v } from '@/core/decode';
+import {
+  flag,
+  id,
+  list,
+  optionalId,
+  record,
+  requiredList,
+  requiredNum,
+  requiredText,
+  text,
+  v,
+} from '@/core/decode';
 import { isBrenholtImprovement } from '@/core/neighborhood-records';
 import { positiveIdParam } from '@/core/route-param';
 
@@ -20,7 +31,7 @@ export const AddressMatchSchema = record({
 });
 export type AddressMatch = v.InferOutput<typeof AddressMatchSchema>;
 
-export const AddressSearchAnswerSchema = record({ matches: list(AddressMatchSchema) });
+export const AddressSearchAnswerSchema = record({ matches: requiredList(AddressMatchSchema) });
 
 /** A neighborhood as the public list gives it. */
 const NeighborhoodChoiceSchema = record({ id: id(), name: requiredText(), slug: text() });

@@ -1,4 +1,4 @@
-import { list, num, record, text, v } from '@/core/decode';
+import { list, num, record, requiredNum, text, v } from '@/core/decode';
 
 // A neighborhood's access policy for its board or its calendar: what its own
 // members and each wider audience may do, and the neighborhoods around it.
@@ -45,13 +45,16 @@ function permissionSetOf(value: unknown): PermissionSet {
   };
 }
 
-const PermissionSetSchema = v.pipe(v.unknown(), v.transform(permissionSetOf));
+// Both are sent back on save: a policy without its member set or its audiences cannot be read.
+const recordOf = () => v.custom<Record<string, unknown>>(isRecord);
+const PermissionSetSchema = v.pipe(
+  recordOf(),
+  v.transform((value: Record<string, unknown>) => permissionSetOf(value)),
+);
 const AudiencesSchema = v.pipe(
-  v.unknown(),
-  v.transform((value): Record<string, PermissionSet> =>
-    isRecord(value)
-      ? Object.fromEntries(Object.entries(value).map(([key, set]) => [key, permissionSetOf(set)]))
-      : {},
+  recordOf(),
+  v.transform((value: Record<string, unknown>): Record<string, PermissionSet> =>
+    Object.fromEntries(Object.entries(value).map(([key, set]) => [key, permissionSetOf(set)])),
   ),
 );
 const NamedSchema = record({ name: text() });
@@ -59,7 +62,7 @@ const NamedSchema = record({ name: text() });
 export const AccessPolicySchema = record({
   members: PermissionSetSchema,
   audiences: AudiencesSchema,
-  adjacent_distance_m: v.fallback(v.pipe(v.number(), v.finite()), 0),
+  adjacent_distance_m: requiredNum(),
   /** Further grants: not shown, sent back as loaded. */
   grants: v.unknown(),
   abutting_neighborhoods: list(NamedSchema),

@@ -1,5 +1,5 @@
 import { api } from '@/core/api';
-import { flag, id, list, listAnswer, num, record, requiredText, text, v } from '@/core/decode';
+import { flag, id, num, record, requiredFlag, requiredList, requiredText, text, v } from '@/core/decode';
 
 // The outreach records as the screens read them, and the requests only these
 // screens make. Answers are decoded where they are loaded.
@@ -17,7 +17,7 @@ export const CampaignSummarySchema = record({
   scheduled_at: text(),
 });
 export type CampaignSummary = v.InferOutput<typeof CampaignSummarySchema>;
-export const CampaignListSchema = listAnswer(CampaignSummarySchema);
+export const CampaignListSchema = requiredList(CampaignSummarySchema);
 
 export const CampaignPreviewSchema = record({
   id: id(),
@@ -37,18 +37,21 @@ export const DeliveredCampaignSchema = record({
   read_at: v.fallback(v.optional(v.nullable(v.string())), undefined),
 });
 export type DeliveredCampaign = v.InferOutput<typeof DeliveredCampaignSchema>;
-export const CampaignInboxSchema = listAnswer(DeliveredCampaignSchema);
+export const CampaignInboxSchema = requiredList(DeliveredCampaignSchema);
 
 /** The two kinds of campaign a user chooses; other keys pass through and go back unchanged. */
-export const CampaignPreferencesSchema = record({ event_promotions: flag(), velm_announcements: flag() });
+export const CampaignPreferencesSchema = record({
+  event_promotions: requiredFlag(),
+  velm_announcements: requiredFlag(),
+});
 export type CampaignPreferences = v.InferOutput<typeof CampaignPreferencesSchema>;
 
 export const SectorSchema = record({ id: id(), name: text(), neighborhood_count: num() });
 export type Sector = v.InferOutput<typeof SectorSchema>;
 export const BroadcastAudienceSchema = record({
-  can_post_all: flag(),
+  can_post_all: requiredFlag(),
   total_neighborhoods: num(),
-  sectors: list(SectorSchema),
+  sectors: requiredList(SectorSchema),
 });
 export type BroadcastAudience = v.InferOutput<typeof BroadcastAudienceSchema>;
 export const BroadcastResultSchema = record({ posted_count: num() });

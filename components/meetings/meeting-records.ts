@@ -1,11 +1,11 @@
-import { flag, id, list, listAnswer, record, text, v } from '@/core/decode';
+import { id, list, record, requiredFlag, requiredList, text, v } from '@/core/decode';
 import { UpcomingMeetingSchema } from '@/core/neighborhood-records';
 
 // What the meetings screens read from the service, read leniently where loaded.
 
 /** Whether the user may add events directly, and otherwise why not and whom to ask. */
 export const CalendarPostingInfoSchema = record({
-  can_add_event: flag(),
+  can_add_event: requiredFlag(),
   message: text(),
   contact_message: text(),
 });
@@ -21,7 +21,8 @@ export const EventDetailSchema = record({
   address: text(),
   description: text(),
   attendees: list(EventAttendeeSchema),
-  rsvped: flag(),
+  /** Decides whether the RSVP button sends PUT or DELETE. */
+  rsvped: requiredFlag(),
 });
 export type EventDetail = v.InferOutput<typeof EventDetailSchema>;
 
@@ -36,7 +37,7 @@ export const AdminMeetingSchema = v.pipe(
 export type AdminMeeting = v.InferOutput<typeof AdminMeetingSchema>;
 
 /** The part of the administrators' record of a neighborhood that the calendar screens read. */
-export const AdminMeetingsSchema = record({ meetings: list(AdminMeetingSchema) });
+export const AdminMeetingsSchema = record({ meetings: requiredList(AdminMeetingSchema) });
 
 export const PendingSubmissionSchema = record({
   id: id(),
@@ -50,4 +51,4 @@ export const PendingSubmissionSchema = record({
 export type PendingSubmission = v.InferOutput<typeof PendingSubmissionSchema>;
 
 /** A list answer: its readable members are kept; anything but a list cannot be read. */
-export const PendingSubmissionsSchema = listAnswer(PendingSubmissionSchema);
+export const PendingSubmissionsSchema = requiredList(PendingSubmissionSchema);

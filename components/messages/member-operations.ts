@@ -1,11 +1,11 @@
 import { api } from '@/core/api';
-import { flag, id, list, listAnswer, loadDecoded, record, text, v } from '@/core/decode';
+import { flag, id, loadDecoded, record, requiredList, text, v } from '@/core/decode';
 
 // The members of a neighborhood and their silences, for its administrators.
 
 export const MemberSchema = record({ id: id(), first_name: text(), last_name: text(), can_silence: flag() });
 export type NeighborhoodMember = v.InferOutput<typeof MemberSchema>;
-const MembersAnswer = record({ members: list(MemberSchema) });
+const MembersAnswer = record({ members: requiredList(MemberSchema) });
 
 export const SilenceSchema = record({
   user_id: id(),
@@ -32,7 +32,7 @@ export interface MemberLists {
 export async function memberLists(neighborhoodId: number): Promise<MemberLists> {
   const [members, silences] = await Promise.all([
     loadDecoded(MembersAnswer, api(`/neighborhoods/${neighborhoodId}/members`)),
-    loadDecoded(listAnswer(SilenceSchema), api(`/community-board/${neighborhoodId}/silences`)),
+    loadDecoded(requiredList(SilenceSchema), api(`/community-board/${neighborhoodId}/silences`)),
   ]);
   return { members: members.members, silences };
 }

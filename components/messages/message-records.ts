@@ -1,5 +1,5 @@
 import { parseDateTime } from '@/components/local-date-time';
-import { flag, id, list, listAnswer, num, record, text, v } from '@/core/decode';
+import { flag, id, list, requiredList, num, record, text, v } from '@/core/decode';
 
 // The records of conversations, neighbors and members as the screens of this
 // folder read them, and the small rules that turn them into words.
@@ -18,14 +18,14 @@ export const ThreadSummarySchema = record({
   neighborhood_name: text(),
 });
 export type ThreadSummary = v.InferOutput<typeof ThreadSummarySchema>;
-export const ThreadListSchema = listAnswer(ThreadSummarySchema);
+export const ThreadListSchema = requiredList(ThreadSummarySchema);
 
 const PersonNames = { first_name: text(), last_name: text() };
 
 export const ThreadDetailSchema = record({
   thread: record({ subject: text(), neighborhood_name: text() }),
   participants: v.fallback(v.optional(list(record(PersonNames))), undefined),
-  messages: list(record({ id: id(), ...PersonNames, body: text(), created_at: text() })),
+  messages: requiredList(record({ id: id(), ...PersonNames, body: text(), created_at: text() })),
   can_reply: flag(),
 });
 export type ThreadDetail = v.InferOutput<typeof ThreadDetailSchema>;
@@ -34,7 +34,7 @@ export type ThreadMessage = ThreadDetail['messages'][number];
 /** A neighbor, a recipient or a neighbor profile: the one person record of this folder. */
 export const PersonSchema = record({ user_id: id(), ...PersonNames });
 export type Person = v.InferOutput<typeof PersonSchema>;
-export const PersonListSchema = listAnswer(PersonSchema);
+export const PersonListSchema = requiredList(PersonSchema);
 
 export const CreatedSchema = record({ id: id() });
 

@@ -1,10 +1,10 @@
 import { api } from '@/core/api';
-import { flag, loadDecoded, record, text, v } from '@/core/decode';
+import { loadDecoded, record, requiredFlag, text, v } from '@/core/decode';
 
 /** The body of GET /neighborhood-group-eligibility. */
 export const GroupEligibilitySchema = record({
   /** The user may start a neighborhood group. */
-  eligible: flag(),
+  eligible: requiredFlag(),
   /** The prepared text of the request, edited by the user. */
   message: text(),
   /** The office that receives the request. */

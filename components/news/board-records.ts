@@ -1,6 +1,6 @@
 import { getToken } from '@/core/session-store';
 import { comments, news } from '@/core/catalog';
-import { flag, id, list, loadDecoded, num, optionalRecord, record, text, v } from '@/core/decode';
+import { flag, id, loadDecoded, num, optionalRecord, record, requiredList, text, v } from '@/core/decode';
 
 // The news board as the screens read it, decoded where it is loaded.
 
@@ -19,7 +19,7 @@ export const BoardPostSchema = record({
 
 export const CommunityBoardSchema = record({
   neighborhood: optionalRecord(record({ name: text() })),
-  posts: list(BoardPostSchema),
+  posts: requiredList(BoardPostSchema),
   can_post: flag(),
   can_comment: flag(),
 });
@@ -31,7 +31,7 @@ export const BoardCommentSchema = record({
   body: text(),
 });
 
-const CommentListSchema = record({ comments: list(BoardCommentSchema) });
+const CommentListSchema = record({ comments: requiredList(BoardCommentSchema) });
 
 export type BoardPost = v.InferOutput<typeof BoardPostSchema>;
 export type CommunityBoard = v.InferOutput<typeof CommunityBoardSchema>;

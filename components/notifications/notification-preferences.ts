@@ -1,5 +1,5 @@
 import { parseDateTime } from '@/components/local-date-time';
-import { flag, record, text, v } from '@/core/decode';
+import { record, requiredFlag, requiredText, text, v } from '@/core/decode';
 import type { AlertMode, NotificationSound } from '@/core/notification-channels';
 
 // The notification preferences record as the settings screen reads it, with the
@@ -10,14 +10,14 @@ export const NOTIFICATION_SOUND_KEY = 'velm.notification.sound.v1';
 export const DEFAULT_SOUND: NotificationSound = 'velm_chime.wav';
 
 export const NotificationPreferencesSchema = record({
-  official_alerts: flag(),
-  urgent_updates: flag(),
-  meeting_reminders: flag(),
-  volunteer_requests: flag(),
-  community_posts: flag(),
-  direct_messages: flag(),
-  presentation_preset: text(),
-  alert_mode: text(),
+  official_alerts: requiredFlag(),
+  urgent_updates: requiredFlag(),
+  meeting_reminders: requiredFlag(),
+  volunteer_requests: requiredFlag(),
+  community_posts: requiredFlag(),
+  direct_messages: requiredFlag(),
+  presentation_preset: requiredText(),
+  alert_mode: requiredText(),
   temporary_mute_until: v.fallback(v.optional(v.nullable(v.string())), undefined),
   notification_sound: text(),
 });
