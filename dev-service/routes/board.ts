@@ -8,7 +8,7 @@ import type { AccessPolicies } from '../access-policies';
 import type { Sessions } from '../auth/sessions';
 import type { Context, UserRow } from '../context';
 import { forbidden, HttpError, invalidField, notFound } from '../http/errors';
-import { readingForm } from '../http/multipart';
+import { type FormRules, readSingleFile } from '../http/multipart';
 import { body, id, nullable, oneOf, optional, path, text } from '../http/validation';
 import type { CommunityStore, NeighborhoodRow } from '../store/community';
 import type { PushOutbox } from '../store/push-outbox';
@@ -85,7 +85,12 @@ const POST_COLUMNS = `p.*, u.first_name, u.last_name, ph.id AS photo_id,
   JOIN users u ON u.id = p.author_id
   LEFT JOIN board_photos ph ON ph.post_id = p.id`;
 
-const UNREADABLE_FORM = 'The photo must be sent as a multipart form with one part "file".';
+const PHOTO_FORM: FormRules = {
+  noun: 'photo',
+  field: 'file',
+  maxFiles: 1,
+  tooLarge: () => new HttpError(413, 'The photo is larger than 5 MB.'),
+};
 
 function postRecord(row: PostRow) {
   return {
@@ -326,7 +331,7 @@ export function boardRoutes(
   // Multipart bodies are taken by this route alone.
   app.register(async (uploads) => {
     await uploads.register(multipart, {
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 1 },
+      limits: { fileSize: MAX_PHOTO_BYTES, files: PHOTO_FORM.maxFiles },
     });
     uploads.post('/community-board/:id/posts/:postId/photo', async (request) => {
       const { id: boardId, postId } = path(PostPath, request.params);
@@ -335,14 +340,7 @@ export function boardRoutes(
       const post = readablePost(n, boardAccess(user, n), postId);
       if (post.author_id !== user.id) throw forbidden('Only the author can add a photo to this post.');
       silences.requireAllowed(user.id, n.id, 'posts');
-      const file = await readingForm(() => request.file(), UNREADABLE_FORM);
-      if (!file || file.fieldname !== 'file') {
-        throw invalidField(['body', 'file'], 'Field required', 'missing');
-      }
-      const bytes = await readingForm(() => file.toBuffer(), UNREADABLE_FORM);
-      if (file.file.truncated || bytes.length > MAX_PHOTO_BYTES) {
-        throw new HttpError(413, 'The photo is larger than 5 MB.');
-      }
+      const bytes = await readSingleFile(request, PHOTO_FORM);
       const type = imageTypeOf(bytes);
       if (!type) throw new HttpError(415, 'The photo must be a JPEG, PNG or WebP image.');
       statements.replacePhoto.run(post.id, type, bytes, now());

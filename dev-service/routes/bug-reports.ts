@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sessions } from '../auth/sessions';
 import type { Context } from '../context';
 import { HttpError, invalidField, notFound } from '../http/errors';
-import { clientFailureStatus, isServiceRefusal } from '../http/multipart';
+import { formFailure, type FormRules, refuseUnexpectedFile, requireMultipart } from '../http/multipart';
 import { body, dateTime, text } from '../http/validation';
 import { imageTypeOf } from './image-type';
 
@@ -48,10 +48,13 @@ interface PhotoRow {
   size: number;
 }
 
-const tooLarge = () =>
-  new HttpError(413, `A report holds at most ${MAX_REPORT_PHOTOS} photos of at most 10 MB each.`);
+const REPORT_FORM: FormRules = {
+  noun: 'bug report',
+  field: 'photos',
+  maxFiles: MAX_REPORT_PHOTOS,
+  tooLarge: () => new HttpError(413, 'Each photo of a report may be at most 10 MB.'),
+};
 
-/** Multipart limits reached while reading are told as 413, with this service's wording. */
 function diagnosticsOf(value: string): Record<string, unknown> {
   let parsed: unknown;
   try {
@@ -75,12 +78,9 @@ async function readReport(request: FastifyRequest) {
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'photos') {
-          await part.toBuffer();
-          throw invalidField(['body', part.fieldname], 'Unexpected file field', 'extra_forbidden');
-        }
+        if (part.fieldname !== REPORT_FORM.field) throw await refuseUnexpectedFile(part);
         const bytes = await part.toBuffer();
-        if (part.file.truncated) throw tooLarge();
+        if (part.file.truncated) throw REPORT_FORM.tooLarge();
         const type = imageTypeOf(bytes);
         if (!type) {
           throw invalidField(
@@ -100,11 +100,7 @@ async function readReport(request: FastifyRequest) {
       }
     }
   } catch (error) {
-    if (isServiceRefusal(error)) throw error;
-    if (clientFailureStatus(error) === 413) throw tooLarge();
-    if (clientFailureStatus(error) !== null) throw error;
-    // A form the parser cannot read at all (no boundary, cut off) is the sender's fault.
-    throw new HttpError(400, 'A bug report is sent as one readable multipart/form-data body.');
+    throw formFailure(error, REPORT_FORM);
   }
   const checked = body(ReportFields, fields);
   if (!checked.notes.trim()) {
@@ -135,7 +131,7 @@ export function bugReportRoutes(app: FastifyInstance, context: Context, sessions
     await uploads.register(multipart, {
       limits: {
         fileSize: MAX_REPORT_PHOTO_BYTES,
-        files: MAX_REPORT_PHOTOS,
+        files: REPORT_FORM.maxFiles,
         // Room for a repeated or unknown field, which is then refused by name.
         fields: FIELDS.length + 1,
         fieldSize: 64 * 1024,
@@ -144,9 +140,7 @@ export function bugReportRoutes(app: FastifyInstance, context: Context, sessions
     uploads.post('/bug-reports', async (request, reply) => {
       // A bearer that does not hold is refused (401), so the app renews its session.
       const user = sessions.optionalUser(request);
-      if (!request.isMultipart()) {
-        throw invalidField(['body'], 'A bug report is sent as multipart/form-data', 'value_error');
-      }
+      requireMultipart(request, REPORT_FORM);
       const report = await readReport(request);
       const id = db.transaction(() => {
         const created = statements.insertReport.run(

@@ -20,8 +20,8 @@ import {
 } from '../access-policies';
 import type { Sessions } from '../auth/sessions';
 import type { Context } from '../context';
-import { forbidden, HttpError, type Issue, invalidField, notFound, ValidationError } from '../http/errors';
-import { readingForm } from '../http/multipart';
+import { forbidden, HttpError, type Issue, notFound, ValidationError } from '../http/errors';
+import { type FormRules, readSingleFile } from '../http/multipart';
 import {
   body,
   bool,
@@ -331,20 +331,20 @@ export function neighborhoodAdminRoutes(
   });
 
   // The logo: stored in the database, served from the service origin under a new name per upload.
-  const UNREADABLE_LOGO_FORM = 'The image must be sent as a multipart form with one part "file".';
+  const LOGO_FORM: FormRules = {
+    noun: 'image',
+    field: 'file',
+    maxFiles: 1,
+    tooLarge: () => new HttpError(413, 'The image is larger than 5 MB.'),
+  };
 
   app.register(async (uploads) => {
-    await uploads.register(multipart, { limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 0 } });
+    await uploads.register(multipart, {
+      limits: { fileSize: MAX_LOGO_BYTES, files: LOGO_FORM.maxFiles, fields: 0 },
+    });
     uploads.post('/neighborhoods/:id/profile-image', async (request, reply) => {
       const { row } = administered(request);
-      const file = await readingForm(() => request.file(), UNREADABLE_LOGO_FORM);
-      if (!file || file.fieldname !== 'file') {
-        throw invalidField(['body', 'file'], 'Field required', 'missing');
-      }
-      const bytes = await readingForm(() => file.toBuffer(), UNREADABLE_LOGO_FORM);
-      if (file.file.truncated || bytes.length > MAX_LOGO_BYTES) {
-        throw new HttpError(413, 'The image is larger than 5 MB.');
-      }
+      const bytes = await readSingleFile(request, LOGO_FORM);
       const type = imageTypeOf(bytes);
       if (!type) throw new HttpError(415, 'The image must be a JPEG, PNG or WebP file.');
       const fileName = `${row.slug}-${randomBytes(8).toString('hex')}.${type.slice('image/'.length)}`;

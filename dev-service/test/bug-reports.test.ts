@@ -104,7 +104,7 @@ describe('bug reports', () => {
   test('reports outside the rules are refused with a detail and nothing is kept', async () => {
     const before = (await latest()).id;
     const cases: { name: string; parts: Part[]; status: number }[] = [
-      { name: 'six photos', parts: [...fields(), ...[0, 1, 2, 3, 4, 5].map((n) => photo(n))], status: 413 },
+      { name: 'six photos', parts: [...fields(), ...[0, 1, 2, 3, 4, 5].map((n) => photo(n))], status: 422 },
       {
         name: 'a PDF as a photo',
         parts: [...fields(), photo(0, Buffer.from('%PDF-1.4 not an image'), 'image/png')],
@@ -136,7 +136,7 @@ describe('bug reports', () => {
       assert.ok(answer.json?.detail, `${name} has a detail`);
     }
     const json = await t.call('POST', '/bug-reports', { body: { notes: 'json' } });
-    assert.equal(json.status, 422);
+    assert.equal(json.status, 400);
     assert.equal((await latest()).id, before);
   });
 
