@@ -41,6 +41,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The development service stands apart from the app: it imports nothing of it,
+    // so a fault in the app is never mirrored by the service that tests it.
+    files: ['dev-service/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './dev-service',
+              from: ['./core', './components', './routes', './modules'],
+              message:
+                'The development service imports nothing from the app (core/, components/, routes/, modules/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['__tests__/**', 'scripts/**', 'e2e/**', 'dev-service/**', '*.config.js'],
     languageOptions: { globals: require('globals').node },
     rules: { '@typescript-eslint/no-require-imports': 'off', 'expo/no-dynamic-env-var': 'off' },

@@ -2,7 +2,7 @@
 // in; they give the board, the inbox and the member lists real neighbors. Their
 // ids are fixed so tests and other seed modules can name them.
 
-import { featureAt } from '../../components/boundary-geometry';
+import { boundaryLookup } from '../boundaries';
 import type { DB } from '../db';
 import { DAY_MS } from '../time';
 import { type AddressSeed, NAMES, world } from './world';
@@ -45,6 +45,7 @@ export const NEIGHBORS: readonly NeighborSeed[] = PEOPLE.map(([first, last], ind
  */
 function neighborHomes(): AddressSeed[] {
   const w = world();
+  const featureAt = boundaryLookup(w.features);
   const home = w.neighborhoods.find((n) => n.name === NAMES.home)!;
   const [a, b] = w.addresses.filter((x) => x.neighborhood_id === home.id);
   const street = a.address_line1.replace(/^\d+\s+/, '');
@@ -53,7 +54,7 @@ function neighborHomes(): AddressSeed[] {
     const t = (index + 1) / (NEIGHBORS.length + 1);
     const latitude = Math.round((a.latitude + (b.latitude - a.latitude) * t) * 1e6) / 1e6;
     const longitude = Math.round((a.longitude + (b.longitude - a.longitude) * t) * 1e6) / 1e6;
-    if (featureAt(w.features, { latitude, longitude })?.properties.id !== home.id) {
+    if (featureAt({ latitude, longitude })?.properties.id !== home.id) {
       throw new Error(`A neighbor's home lies outside ${home.name}`);
     }
     const number = Math.round(numberOf(a) + (numberOf(b) - numberOf(a)) * t) | 1;

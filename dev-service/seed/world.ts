@@ -5,8 +5,7 @@
 
 import { Delaunay } from 'd3-delaunay';
 
-import { featureAt } from '../../components/boundary-geometry';
-import type { NeighborhoodFeature, PolygonCoordinates, Ring } from '../../core/neighborhood-records';
+import { type BoundaryFeature, type BoundaryGeometry, boundaryLookup, type Ring } from '../boundaries';
 import {
   FIRST_NAMES,
   LAST_NAMES,
@@ -28,10 +27,6 @@ import {
   signedArea2,
 } from './plane';
 import { createRandom, type Random } from './prng';
-
-export type Geometry =
-  | { type: 'Polygon'; coordinates: PolygonCoordinates }
-  | { type: 'MultiPolygon'; coordinates: PolygonCoordinates[] };
 
 export interface CommunitySeed {
   id: number;
@@ -94,7 +89,7 @@ export interface NeighborhoodSeed {
   sector_id: number | null;
   color: string;
   is_inactive: boolean;
-  geometry: Geometry | null;
+  geometry: BoundaryGeometry | null;
   description: string | null;
   leadership_heading: string | null;
   website_url: string | null;
@@ -134,7 +129,7 @@ export interface World {
   addresses: AddressSeed[];
   pickupRoutes: PickupRouteSeed[];
   /** The neighborhoods as map features (id and name only), for point lookups. */
-  features: NeighborhoodFeature[];
+  features: BoundaryFeature[];
 }
 
 // Names with a role in the data set.
@@ -376,7 +371,7 @@ function buildWorld(): World {
   const neighborhoods: NeighborhoodSeed[] = [];
   const add = (
     name: string,
-    geometry: Geometry | null,
+    geometry: BoundaryGeometry | null,
     sectorId: number | null,
     options: { inactive?: boolean; leaders?: number } = {},
   ) => {
@@ -413,7 +408,7 @@ function buildWorld(): World {
   for (const i of mapped) {
     if (i === twinSecond) continue;
     const name = special.get(i) ?? regularNames[nextName++];
-    let geometry: Geometry = { type: 'Polygon', coordinates: [geoRing(cells[i], true)] };
+    let geometry: BoundaryGeometry = { type: 'Polygon', coordinates: [geoRing(cells[i], true)] };
     let sectorId: number | null = sectorIds[i];
     if (i === holeCell) geometry.coordinates.push(geoRing(holeRing, false));
     if (i === twinFirst) {
@@ -432,13 +427,13 @@ function buildWorld(): World {
   noBoundary.meetings = null;
   noBoundary.website_profile = null;
 
-  const features: NeighborhoodFeature[] = neighborhoods.map((n) => ({
-    type: 'Feature',
+  const features: BoundaryFeature[] = neighborhoods.map((n) => ({
     geometry: n.geometry,
     properties: { id: n.id, name: n.name },
   }));
+  const featureAt = boundaryLookup(features);
   const lookup = (lonLat: [number, number]) =>
-    featureAt(features, { latitude: lonLat[1], longitude: lonLat[0] })?.properties.id ?? null;
+    featureAt({ latitude: lonLat[1], longitude: lonLat[0] })?.properties.id ?? null;
 
   // A point of a neighborhood, drawn at random inside its boundary box.
   const pointIn = (n: NeighborhoodSeed): [number, number] => {

@@ -1,7 +1,6 @@
 // Reads of the community, its sectors and neighborhoods, shared by the routes.
 
-import { featureAt, ringContains } from '../../components/boundary-geometry';
-import type { NeighborhoodFeature, Ring } from '../../core/neighborhood-records';
+import { type BoundaryFeature, boundaryLookup, ringContains } from '../boundaries';
 import type { Context } from '../context';
 import { notFound } from '../http/errors';
 import { parseStoredJson } from '../records';
@@ -85,14 +84,10 @@ export function featureProperties(row: NeighborhoodRow) {
 
 /**
  * The feature the service's own lookups read. A stored geometry that is not JSON
- * reads as none; one of the wrong shape is skipped by the boundary geometry.
+ * reads as none; one of the wrong shape holds nothing.
  */
-function lookupFeature(row: NeighborhoodRow): NeighborhoodFeature {
-  return {
-    type: 'Feature',
-    geometry: parseStoredJson(row.geometry_json) as NeighborhoodFeature['geometry'],
-    properties: { id: row.id, name: row.name },
-  };
+function lookupFeature(row: NeighborhoodRow): BoundaryFeature & { row: NeighborhoodRow } {
+  return { geometry: parseStoredJson(row.geometry_json), properties: { id: row.id, name: row.name }, row };
 }
 
 export function createCommunityStore({ db }: Context): CommunityStore {
@@ -103,11 +98,6 @@ export function createCommunityStore({ db }: Context): CommunityStore {
   const neighborhoods = db.prepare<[number], NeighborhoodRow>(
     `SELECT ${NEIGHBORHOOD_COLUMNS} WHERE n.community_id = ? ORDER BY n.id`,
   );
-
-  const featuresOf = (communityId: number) => {
-    const rows = neighborhoods.all(communityId);
-    return { rows, features: rows.map(lookupFeature) };
-  };
 
   const store: CommunityStore = {
     bySlug: (slug) => bySlug.get(slug),
@@ -130,15 +120,12 @@ export function createCommunityStore({ db }: Context): CommunityStore {
     },
     neighborhoods: (communityId) => neighborhoods.all(communityId),
     placer(communityId) {
-      const outline = JSON.parse(byId.get(communityId)!.outline_json) as Ring;
-      const { rows, features } = featuresOf(communityId);
-      return (point) => {
-        const feature = featureAt(features, point);
-        return {
-          insideCommunity: ringContains(outline, point.latitude, point.longitude),
-          neighborhood: feature ? (rows.find((r) => r.id === feature.properties.id) ?? null) : null,
-        };
-      };
+      const outline = parseStoredJson(byId.get(communityId)!.outline_json);
+      const lookup = boundaryLookup(neighborhoods.all(communityId).map(lookupFeature));
+      return (point) => ({
+        insideCommunity: ringContains(outline, point),
+        neighborhood: lookup(point)?.row ?? null,
+      });
     },
     place: (communityId, point) => store.placer(communityId)(point),
   };

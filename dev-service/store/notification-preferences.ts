@@ -1,14 +1,14 @@
 // Each user's notification preferences per neighborhood. Rows hold only the
 // fields the service knows; a neighborhood without a row answers the defaults.
 
+import type { Context } from '../context';
 import {
   ALERT_MODES,
   type AlertMode,
   channelIdFor,
   NOTIFICATION_SOUNDS,
   type NotificationSound,
-} from '../../core/notification-channels';
-import type { Context } from '../context';
+} from '../notification-channels';
 
 export const PRESENTATION_PRESETS = ['normal', 'quiet', 'important_only', 'custom'] as const;
 export const EMAIL_DIGESTS = ['off', 'daily', 'weekly'] as const;

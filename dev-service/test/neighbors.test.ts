@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { featureAt } from '../../components/boundary-geometry';
+import { boundaryLookup } from '../boundaries';
 import { SEED_FACTS } from '../seed/demo';
 import { world } from '../seed/world';
 import { startTestService, type TestService } from './support';
@@ -36,7 +36,7 @@ test('the seeded neighbors are verified residents living inside the home neighbo
     assert.equal(r.password_hash, null);
     assert.equal(r.home_neighborhood_id, SEED_FACTS.home.id);
     const point = { latitude: Number(r.home_latitude), longitude: Number(r.home_longitude) };
-    assert.equal(featureAt(world().features, point)?.properties.id, SEED_FACTS.home.id);
+    assert.equal(boundaryLookup(world().features)(point)?.properties.id, SEED_FACTS.home.id);
   }
   const login = await t.call('POST', '/auth/login', {
     body: { email: SEED_FACTS.neighbors[0].email, password: 'anything-at-all' },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { NOTIFICATION_CHANNELS } from '../../core/notification-channels';
+import { ALERT_MODES, channelIdFor, NOTIFICATION_SOUNDS } from '../notification-channels';
 import { type DemoAccountKey, SEED_FACTS } from '../seed/demo';
 import { startTestService, type TestService } from './support';
 
@@ -200,7 +200,7 @@ describe('pushes', () => {
     assert.equal(sent.json.pushes.length, 1);
     const [row] = await outboxOf(rvp);
     assert.equal(row.device_id, phone.json.id);
-    assert.equal(row.channel_id, NOTIFICATION_CHANNELS[1].id); // sound and vibration, VELM Chime
+    assert.equal(row.channel_id, 'velm-v1-sound_vibrate-velm-chime-wav'); // the seeded default
     assert.deepEqual(row.data, { screen: 'event-approvals', userId: rvp });
   });
 
@@ -221,6 +221,31 @@ describe('pushes', () => {
       rows.map((row) => row.channel_id),
       ['velm-v1-sound_only-gentle-bell-wav', null],
     );
+  });
+
+  test('every alert mode and sound names one of the fourteen channels the app creates', () => {
+    const CHANNELS = [
+      ...['sound_vibrate', 'sound_only'].flatMap((mode) =>
+        [
+          'system-default',
+          'velm-chime-wav',
+          'gentle-bell-wav',
+          'soft-ping-wav',
+          'double-chime-wav',
+          'attention-wav',
+        ].map((sound) => `velm-v1-${mode}-${sound}`),
+      ),
+      'velm-v1-vibrate_only-quiet',
+      'velm-v1-silent_visual-quiet',
+    ];
+    const named = new Set<string | null>();
+    for (const mode of ALERT_MODES) {
+      for (const sound of NOTIFICATION_SOUNDS) named.add(channelIdFor(mode, sound));
+    }
+    assert.deepEqual([...named].sort(), [...CHANNELS, null].sort());
+    assert.equal(channelIdFor('sound_only', 'attention.wav'), 'velm-v1-sound_only-attention-wav');
+    assert.equal(channelIdFor('vibrate_only', 'gentle_bell.wav'), 'velm-v1-vibrate_only-quiet');
+    assert.equal(channelIdFor('in_app_only', 'velm_chime.wav'), null);
   });
 
   test('a user without a live device gets nothing; bad requests are refused', async () => {
