@@ -308,19 +308,22 @@ const isFixedLabel = (violation: Violation, label: string | null) =>
   label !== null &&
   FIXED_LABELS.some((rule) => rule.test(label));
 
-/** The page's critical and serious violations. */
-async function audit(page: Page): Promise<Violation[]> {
+/** The page's critical, serious and moderate violations (of the given rules only, when named). */
+async function audit(page: Page, rules?: string[]): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async () => {
+  return page.evaluate(async (only) => {
     type AxeNode = { target: string[]; html: string };
     type AxeViolation = { id: string; impact: string; nodes: AxeNode[] };
     // The engine's global has no types inside the page.
     const engine = (
       window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: AxeViolation[] }> } }
     ).axe;
-    const result = await engine.run(document, { resultTypes: ['violations'] });
+    const result = await engine.run(document, {
+      resultTypes: ['violations'],
+      ...(only ? { runOnly: { type: 'rule', values: only } } : {}),
+    });
     return result.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .filter((violation) => violation.impact !== 'minor')
       .map((violation) => ({
         id: violation.id,
         impact: violation.impact,
@@ -330,7 +333,7 @@ async function audit(page: Page): Promise<Violation[]> {
           label: document.querySelector(node.target.join(' '))?.getAttribute('aria-label') ?? null,
         })),
       }));
-  });
+  }, rules);
 }
 
 async function auditRole(role: 'guest' | DemoAccountKey, { page, goto, storeSession }: E2EContext) {
@@ -341,6 +344,7 @@ async function auditRole(role: 'guest' | DemoAccountKey, { page, goto, storeSess
     const stray = (await page.evaluate(() => document.body.innerText)).match(STRAY_TEXT);
     if (stray) found.push(`${where} stray text: …${stray[0]}…`);
     for (const violation of await audit(page)) {
+      if (violation.impact === 'moderate') continue;
       for (const node of violation.nodes) {
         if (isFixedLabel(violation, node.label)) continue;
         found.push(`${where} ${violation.impact} ${violation.id}: ${node.target.join(' ')} ${node.html}`);
@@ -372,10 +376,33 @@ async function auditRole(role: 'guest' | DemoAccountKey, { page, goto, storeSess
   assert.deepEqual(found, [], `${found.length} critical or serious violations for ${role}`);
 }
 
-export const tests: E2ETest[] = (Object.keys(SCREENS) as ('guest' | DemoAccountKey)[]).map((role) => ({
-  name: `the main screens of ${role} have no critical or serious accessibility violation`,
-  timeoutMs: 120_000,
-  // The service area's zone, in which the calendar's seeded month-end event falls in the current month.
-  contextOptions: { timezoneId: 'America/Chicago' },
-  run: (context) => auditRole(role, context),
-}));
+/** The screens whose content lies in the page's landmarks, each with its title and a text of its content. */
+const LANDMARK_SCREENS = [
+  { path: '/settings', title: 'App Settings', content: /Map appearance|Appearance/ },
+  { path: '/about', title: 'About VELM.app', content: /VELM\.app · Version / },
+];
+
+const landmarkTest: E2ETest = {
+  name: "a screen's header is the page's banner and its content the main landmark",
+  async run({ page, goto }) {
+    for (const screen of LANDMARK_SCREENS) {
+      await goto(screen.path);
+      const main = page.getByRole('main');
+      await main.getByText(screen.content).first().waitFor({ timeout: WAIT_MS });
+      await page.getByRole('banner').getByText(screen.title, { exact: true }).waitFor({ timeout: WAIT_MS });
+      assert.equal(await main.count(), 1, `${screen.path}: one main landmark`);
+      assert.deepEqual(await audit(page, ['region']), [], `${screen.path}: nothing outside the landmarks`);
+    }
+  },
+};
+
+export const tests: E2ETest[] = [
+  landmarkTest,
+  ...(Object.keys(SCREENS) as ('guest' | DemoAccountKey)[]).map((role) => ({
+    name: `the main screens of ${role} have no critical or serious accessibility violation`,
+    timeoutMs: 120_000,
+    // The service area's zone, in which the calendar's seeded month-end event falls in the current month.
+    contextOptions: { timezoneId: 'America/Chicago' },
+    run: (context: E2EContext) => auditRole(role, context),
+  })),
+];

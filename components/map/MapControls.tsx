@@ -32,7 +32,8 @@ function RoundButton({ label, onPress, disabled = false, busy = false, children 
         disabled ? styles.disabled : null,
       ]}
     >
-      {busy ? <ActivityIndicator color={COLORS.green} /> : children}
+      {/* The button itself says it is busy; the spinner only shows it. */}
+      {busy ? <ActivityIndicator color={COLORS.green} aria-hidden /> : children}
     </Pressable>
   );
 }
