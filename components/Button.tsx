@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { selectedState } from '@/components/selected-state';
 import { COLORS } from '@/components/theme';
 
 export interface ButtonProps {
@@ -9,21 +10,28 @@ export interface ButtonProps {
   secondary?: boolean;
   disabled?: boolean;
   accessibilityLabel?: string;
+  /**
+   * Makes the button one of several choices: drawn filled while chosen and
+   * outlined otherwise (in place of `secondary`), and announced as selected.
+   */
+  selected?: boolean;
 }
 
-/** The app's button: primary (filled blue) or secondary (outlined). */
+/** The app's button: primary (filled blue) or secondary (outlined), or a choice of several. */
 export function Button({
   title,
   onPress,
-  secondary = false,
+  secondary: outlined = false,
   disabled = false,
   accessibilityLabel,
+  selected,
 }: ButtonProps) {
+  const secondary = selected === undefined ? outlined : !selected;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      {...(selected === undefined ? { accessibilityState: { disabled } } : selectedState(selected, disabled))}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Field, type FieldProps } from '@/components/Field';
+import { selectedState } from '@/components/selected-state';
 import { COLORS } from '@/components/theme';
 
 /** A `Field` that hides its text until the eye toggle reveals it. */
@@ -19,10 +20,7 @@ export function PasswordField({ style, ...options }: FieldProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
-        accessibilityState={{ selected: revealed }}
-        // Browsers announce a toggle button's state as "pressed" (a selected
-        // state is not allowed on a button); Android ignores the ARIA form.
-        {...pressedState(revealed)}
+        {...selectedState(revealed)}
         onPress={() => setRevealed((shown) => !shown)}
         style={styles.toggle}
         hitSlop={4}
@@ -34,11 +32,6 @@ export function PasswordField({ style, ...options }: FieldProps) {
       </Pressable>
     </View>
   );
-}
-
-/** The ARIA pressed state, which React Native's types do not list but its web build renders. */
-function pressedState(pressed: boolean): object {
-  return { 'aria-pressed': pressed };
 }
 
 const styles = StyleSheet.create({

@@ -183,7 +183,7 @@ export default function Address() {
             <Button
               title={sameMatch(chosen, match) ? '✓ Selected' : 'Select this address'}
               accessibilityLabel={`Select ${match.display_name}`}
-              secondary={!sameMatch(chosen, match)}
+              selected={sameMatch(chosen, match)}
               onPress={() => choose(match)}
             />
           </Card>

@@ -97,7 +97,7 @@ function BroadcastForm({ audience }: { audience: BroadcastAudience }) {
       {audience.can_post_all ? (
         <Button
           title="All Active Neighborhoods"
-          secondary={sector !== null}
+          selected={sector === null}
           disabled={posting}
           onPress={() => change(setSector)(null)}
         />
@@ -106,7 +106,7 @@ function BroadcastForm({ audience }: { audience: BroadcastAudience }) {
         <Button
           key={s.id}
           title={`${s.name ?? ''}: ${s.neighborhood_count ?? 0} active neighborhoods`}
-          secondary={sector !== s.id}
+          selected={sector === s.id}
           disabled={posting}
           onPress={() => change(setSector)(s.id)}
         />

@@ -101,11 +101,7 @@ export default function AccessControls() {
       <View style={styles.resources}>
         {RESOURCES.map((entry) => (
           <View key={entry.key} style={styles.resource}>
-            <Button
-              title={entry.title}
-              secondary={entry.key !== resource}
-              onPress={() => choose(entry.key)}
-            />
+            <Button title={entry.title} selected={entry.key === resource} onPress={() => choose(entry.key)} />
           </View>
         ))}
       </View>

@@ -166,7 +166,7 @@ function Composer({ boardId }: { boardId: number }) {
           <Button
             key={c.value}
             title={c.title}
-            secondary={category !== c.value}
+            selected={category === c.value}
             disabled={locked}
             onPress={() => setCategory(c.value)}
           />

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { Field } from '@/components/Field';
 import { PasswordField } from '@/components/PasswordField';
+import { COLORS } from '@/components/theme';
 import { VELMLogo } from '@/components/VELMLogo';
 
 function flat(style: unknown) {
@@ -46,6 +47,24 @@ test.each([false, true])('a disabled button (secondary: %s) ignores presses and 
   expect(onPress).not.toHaveBeenCalled();
   expect(flat(button.props.style).opacity).toBe(0.55);
   expect(button.props.accessibilityState).toEqual({ disabled: true });
+});
+
+test('a choice of several is filled while chosen and outlined otherwise, and says so', () => {
+  render(
+    <View>
+      <Button title="Inbox" selected onPress={() => undefined} secondary />
+      <Button title="Sent Messages" selected={false} onPress={() => undefined} disabled />
+    </View>,
+  );
+  const chosen = screen.getByRole('button', { name: 'Inbox' });
+  const other = screen.getByRole('button', { name: 'Sent Messages' });
+  expect(flat(chosen.props.style).backgroundColor).toBe(COLORS.blue);
+  expect(flat(other.props.style)).toMatchObject({ backgroundColor: COLORS.white, borderColor: COLORS.blue });
+  expect(chosen.props).toMatchObject({ accessibilityState: { selected: true }, 'aria-pressed': true });
+  expect(other.props).toMatchObject({
+    accessibilityState: { selected: false, disabled: true },
+    'aria-pressed': false,
+  });
 });
 
 test('an enabled button calls its action', () => {

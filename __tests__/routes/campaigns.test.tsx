@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { isFutureSchedule } from '@/components/campaigns/campaign-rules';
 import Screen from '@/routes/campaigns';
+import { chosenOf } from '../support/chosen';
 import { alertCalls, lastAlert } from '../support/alerts';
 import { authProbe, AuthProbeStackLayout } from '../support/auth-layouts';
 import { answerDialog, resetDateTimePicker } from '../support/fake-date-time-picker';
@@ -130,7 +131,9 @@ describe('the draft', () => {
         neighborhood_id: 9,
       }),
     );
+    expect(chosenOf(['Event Promotion', 'VELM Announcement'])).toEqual(['Event Promotion']);
     press('VELM Announcement');
+    expect(chosenOf(['Event Promotion', 'VELM Announcement'])).toEqual(['VELM Announcement']);
     // The preview belongs to the saved text: a new category hides it and the send controls.
     expect(screen.queryByText(/currently eligible recipients/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Review Send Now' })).toBeNull();

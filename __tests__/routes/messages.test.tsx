@@ -5,6 +5,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { INBOX_POLL_MS } from '@/components/messages/Inbox';
 import MessagesScreen from '@/routes/messages';
+import { chosenOf } from '../support/chosen';
 import { installFakeAppState, type FakeAppState } from '../support/fake-app-state';
 import { flush, installFakeFetch, type FakeFetch, type FakeRequest } from '../support/fake-fetch';
 import { resetSecureStore } from '../support/fake-secure-store';
@@ -106,8 +107,11 @@ test('the sent folder marks what the inbox holds unread and still counts the inb
     [INBOX]: () => [200, [LOST_CAT, LADDER]],
     [SENT]: () => [200, [{ ...LOST_CAT, unread: false }, RECYCLING]],
   });
+  const folders = ['Inbox (3 unread)', 'Sent Messages'];
+  expect(chosenOf(folders)).toEqual(['Inbox (3 unread)']);
   fireEvent.press(screen.getByRole('button', { name: 'Sent Messages' }));
   await act(() => flush());
+  expect(chosenOf(folders)).toEqual(['Sent Messages']);
   expect(screen.getAllByText('Sent Messages')).toHaveLength(2); // the button and the folder's name
   expect(screen.getByRole('button', { name: 'Read new message: Lost cat, with Hannah Brooks' })).toBeTruthy();
   const recycling = screen.getByRole('button', { name: 'Open conversation: Recycling, with neighbor' });

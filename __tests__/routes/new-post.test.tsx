@@ -4,6 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import Screen from '@/routes/new-post';
+import { chosenOf } from '../support/chosen';
 import { AuthProbeStackLayout } from '../support/auth-layouts';
 import { flush, waitForRequest } from '../support/fake-fetch';
 import { fakeServicePerTest } from '../support/fake-service-per-test';
@@ -117,7 +118,9 @@ describe('posting', () => {
     open('/new-post?neighborhoodId=7');
     await write();
     expect(screen.queryByLabelText('Invite the city')).toBeNull();
+    expect(chosenOf(['General Post', 'Event'])).toEqual(['General Post']);
     press('Event');
+    expect(chosenOf(['General Post', 'Event'])).toEqual(['Event']);
     expect(screen.getByText('Neighbors Only')).toBeTruthy();
     fireEvent(screen.getByLabelText('Invite the city'), 'valueChange', true);
     expect(screen.getByText('City Invited')).toBeTruthy();

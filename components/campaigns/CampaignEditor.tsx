@@ -47,7 +47,7 @@ export function CampaignEditor(props: CampaignEditorProps) {
           <View key={value} style={styles.grow}>
             <Button
               title={label}
-              secondary={props.category !== value}
+              selected={props.category === value}
               onPress={() => props.onCategory(value)}
             />
           </View>

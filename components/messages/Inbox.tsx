@@ -87,12 +87,12 @@ export function Inbox() {
             <View style={styles.folder}>
               <Button
                 title={total > 0 ? `Inbox (${total} unread)` : 'Inbox'}
-                secondary={folder !== 'inbox'}
+                selected={folder === 'inbox'}
                 onPress={() => setFolder('inbox')}
               />
             </View>
             <View style={styles.folder}>
-              <Button title="Sent Messages" secondary={folder !== 'sent'} onPress={() => setFolder('sent')} />
+              <Button title="Sent Messages" selected={folder === 'sent'} onPress={() => setFolder('sent')} />
             </View>
           </View>
           <Text style={styles.folderName}>{FOLDER_NAMES[folder]}</Text>

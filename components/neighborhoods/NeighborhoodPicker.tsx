@@ -2,6 +2,7 @@ import React, { useCallback, useMemo } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NeighborhoodChoice } from '@/components/account/registration';
+import { selectedState } from '@/components/selected-state';
 import { COLORS } from '@/components/theme';
 
 export const UNKNOWN_NEIGHBORHOOD = "I don't know";
@@ -33,9 +34,7 @@ export function NeighborhoodPicker({ choices, selectedId, open, onToggle, onPick
     ({ item }: { item: Row }) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected: item.id === selectedId }}
-        // The web build reads the states only from the ARIA forms.
-        aria-selected={item.id === selectedId}
+        {...selectedState(item.id === selectedId)}
         onPress={() => onPick(item.id)}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       >
