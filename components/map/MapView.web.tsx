@@ -242,16 +242,13 @@ export function MapView({
 
   const background = mapBackground(mapType, customMapStyle);
   return (
-    <View
-      style={[styles.frame, style]}
-      onLayout={handleLayout}
-      accessibilityLabel={accessibilityLabel}
-      // A named landmark: assistive technology can jump to the map.
-      role="region"
-      testID={testID}
-    >
+    <View style={[styles.frame, style]} onLayout={handleLayout} testID={testID}>
       <div
         ref={container}
+        // Leaflet makes its container a Tab stop (the arrow keys pan the map):
+        // it is the map's named landmark, so that stop has the map's name.
+        role="region"
+        aria-label={accessibilityLabel}
         data-map-type={mapType}
         data-map-style={userInterfaceStyle}
         style={{ position: 'absolute', inset: 0, background }}

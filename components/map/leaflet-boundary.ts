@@ -65,6 +65,8 @@ export class BoundaryShape implements RendererMember {
   private pixelBounds: L.Bounds | null = null;
   private map: L.Map | null = null;
   private renderer: RendererInternals | null = null;
+  /** The focus mark over the shape while it has keyboard focus; it follows the shape's path. */
+  private mark: SVGPathElement | null = null;
 
   constructor(rings: readonly FlatRing[], look: BoundaryLook) {
     this.projected = rings.map(projectRing);
@@ -103,6 +105,12 @@ export class BoundaryShape implements RendererMember {
   attach(map: L.Map, renderer: RendererInternals): void {
     this.map = map;
     this.renderer = renderer;
+  }
+
+  /** Draws the mark along the shape's path from now on (null: no mark). */
+  setMark(mark: SVGPathElement | null): void {
+    this.mark = mark;
+    mark?.setAttribute('d', this.element.getAttribute('d') ?? 'M0 0');
   }
 
   detach(): void {
@@ -178,12 +186,20 @@ export class BoundaryShape implements RendererMember {
       }
     }
     this.element.setAttribute('d', path || 'M0 0');
+    this.mark?.setAttribute('d', path || 'M0 0');
   }
 
   _reset(): void {
     this._project();
     this._update();
   }
+}
+
+function focusMarkElement(): SVGPathElement {
+  const mark = document.createElementNS(SVG_NS, 'path');
+  mark.setAttribute('class', 'velm-focus-mark');
+  mark.setAttribute('aria-hidden', 'true');
+  return mark;
 }
 
 /** Idle time left in this slice, in ms, below which the preparation waits for the next one. */
@@ -210,6 +226,12 @@ export class BoundaryLayer {
   private readonly unprepared = new Set<BoundaryShape>();
   private drawScheduled = false;
   private preparing = false;
+  /**
+   * A dashed outline drawn above every boundary over the one that has keyboard
+   * focus, so that focus shows without changing how the boundary itself looks.
+   */
+  private readonly focusMark = focusMarkElement();
+  private marked: BoundaryShape | null = null;
 
   constructor(private readonly map: L.Map) {
     this.renderer = L.svg();
@@ -226,7 +248,12 @@ export class BoundaryLayer {
       const container = this.internals()._container;
       if (!container) return;
       (map as unknown as MapInternals)._targets[L.Util.stamp(container)] = target;
+      // The drawing clips what lies outside the view, so the browser would take it
+      // for a scrolled area of its own and make it a Tab stop: the boundaries are the stops.
+      container.setAttribute('tabindex', '-1');
       container.addEventListener('keydown', this.onKey);
+      container.addEventListener('focusin', this.onFocusIn);
+      container.addEventListener('focusout', this.onFocusOut);
     });
     map.on('zoomend', () => this.prepareAhead(this.shapes));
   }
@@ -247,6 +274,28 @@ export class BoundaryLayer {
     press();
   };
 
+  // A boundary focused by a pointer gets no mark: only keyboard focus shows one.
+  private readonly onFocusIn = (event: FocusEvent) => {
+    const shape = this.shapeOf(event.target);
+    if (shape && shape.element.matches(':focus-visible')) this.markFocus(shape);
+  };
+
+  private readonly onFocusOut = (event: FocusEvent) => {
+    if (this.marked && this.shapeOf(event.target) === this.marked) this.markFocus(null);
+  };
+
+  private markFocus(shape: BoundaryShape | null): void {
+    this.marked?.setMark(null);
+    this.marked = shape;
+    const root = this.internals()._rootGroup;
+    if (!shape || !root) {
+      this.focusMark.remove();
+      return;
+    }
+    shape.setMark(this.focusMark);
+    root.appendChild(this.focusMark);
+  }
+
   add(shape: BoundaryShape): void {
     this.waiting.add(shape);
     if (this.drawScheduled) return;
@@ -257,6 +306,7 @@ export class BoundaryLayer {
   remove(shape: BoundaryShape): void {
     if (this.waiting.delete(shape)) return;
     if (!this.shapes.delete(shape)) return;
+    if (shape === this.marked) this.markFocus(null);
     this.unprepared.delete(shape);
     delete this.internals()._layers[L.Util.stamp(shape)];
     shape.detach();
@@ -289,6 +339,7 @@ export class BoundaryLayer {
     const raised: BoundaryShape[] = [];
     for (const shape of this.shapes) if (shape.zIndex > 0) raised.push(shape);
     raised.sort((a, b) => a.zIndex - b.zIndex).forEach((shape) => root.appendChild(shape.element));
+    if (this.marked) root.appendChild(this.focusMark);
   }
 
   private readonly prepare = (deadline: IdleDeadline | null) => {

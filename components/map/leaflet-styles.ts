@@ -32,7 +32,8 @@ svg.leaflet-zoom-animated{will-change:transform}
 .leaflet-marker-icon,.leaflet-pane>svg path{pointer-events:none}
 .leaflet-marker-icon.leaflet-interactive,.leaflet-pane>svg path.leaflet-interactive{pointer-events:auto}
 .velm-boundary{stroke-opacity:1;stroke-linecap:round;stroke-linejoin:round;fill-opacity:1;fill-rule:evenodd}
-.leaflet-pane>svg path.leaflet-interactive:focus{outline:none;stroke-dasharray:6 3}
+.leaflet-pane>svg path.leaflet-interactive:focus{outline:none}
+.leaflet-pane>svg path.velm-focus-mark{fill:none;stroke:#111;stroke-width:3;stroke-dasharray:8 5;stroke-linecap:butt;stroke-linejoin:round;pointer-events:none;filter:drop-shadow(0 0 1.5px #fff)}
 .leaflet-popup{position:absolute;text-align:center;margin-bottom:20px}
 .leaflet-popup-content-wrapper{padding:1px;text-align:left;border-radius:12px}
 .leaflet-popup-content{margin:13px 24px 13px 20px;line-height:1.3;font-size:13px;min-height:1px}
