@@ -8,7 +8,7 @@ import { decodeAnswer, flag, id, num, optionalId, optionalRecord, record, text, 
 import { CommunityRecordSchema } from '@/core/neighborhood-records';
 import { initializeNotifications } from '@/core/notifications-setup';
 import { onBackOnline } from '@/core/online-events';
-import { unregisterThisPushDevice } from '@/core/push-device-record';
+import { unregisterThenChangeSession } from '@/core/push-device-record';
 import { messageOf } from '@/core/service-error';
 import { clearToken, getToken, onSessionExpired, setToken } from '@/core/session-store';
 
@@ -167,11 +167,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const startSession = useCallback(
     async (path: string, body: Record<string, unknown>) => {
       const answer = decodeAnswer(SessionAnswerSchema, await post(path, body));
-      await unregisterThisPushDevice();
-      loadCounter.current += 1;
-      markFailedWithToken(false);
-      setBootstrap(null);
-      await setToken(answer.access_token, answer.refresh_token);
+      await unregisterThenChangeSession(async () => {
+        loadCounter.current += 1;
+        markFailedWithToken(false);
+        setBootstrap(null);
+        await setToken(answer.access_token, answer.refresh_token);
+      });
       await refresh();
     },
     [refresh, markFailedWithToken],
@@ -203,10 +204,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
-    await unregisterThisPushDevice();
-    loadCounter.current += 1;
-    markFailedWithToken(false);
-    await clearToken();
+    await unregisterThenChangeSession(async () => {
+      loadCounter.current += 1;
+      markFailedWithToken(false);
+      await clearToken();
+    });
     setBootstrap(null);
     setError(null);
     setLoading(false);

@@ -56,8 +56,40 @@ export interface UnregisterOptions {
   discardUnreadable?: boolean;
 }
 
+// Storing a new proof, revoking the stored one and the session changes that
+// must follow a revocation run one after another, never interleaved: otherwise
+// a proof stored for one account between a sign-out's revocation and its
+// cleared tokens would outlive that account.
+let lockTail: Promise<void> = Promise.resolve();
+
+/** Runs `work` once every earlier holder of the push record is done. Not re-entrant. */
+export function withPushRecordLock<T>(work: () => Promise<T>): Promise<T> {
+  const result = lockTail.then(work);
+  lockTail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}
+
 /** Revokes (or, for the older plain-token form, deletes) the stored registration. */
-export async function unregisterThisPushDevice(options: UnregisterOptions = {}): Promise<void> {
+export function unregisterThisPushDevice(options: UnregisterOptions = {}): Promise<void> {
+  return withPushRecordLock(() => unregisterStored(options));
+}
+
+/**
+ * Revokes this device's registration, then makes `change` to the session (the
+ * new tokens of a sign-in, the cleared ones of a sign-out), with no proof
+ * stored in between. A failed revocation makes no change.
+ */
+export function unregisterThenChangeSession(change: () => Promise<void>): Promise<void> {
+  return withPushRecordLock(async () => {
+    await unregisterStored({});
+    await change();
+  });
+}
+
+async function unregisterStored(options: UnregisterOptions): Promise<void> {
   const stored = await getSecureItem(PUSH_DEVICE_KEY);
   if (!stored) return;
   let request: () => Promise<unknown>;

@@ -12,8 +12,10 @@ import {
   rememberPushDevice,
   revokePushRegistration,
   unregisterThisPushDevice,
+  withPushRecordLock,
 } from '@/core/push-device-record';
 import { ServiceError } from '@/core/service-error';
+import { getSessionGeneration } from '@/core/session-store';
 
 // Switching push delivery to this device on and off, and what the device says
 // about notification permission.
@@ -89,16 +91,26 @@ export async function enablePushNotifications(): Promise<string> {
   // A registration still stored is revoked first, so pushes to it cannot outlive it;
   // a record that cannot be read names nothing to revoke and is dropped.
   await unregisterThisPushDevice({ discardUnreadable: true });
+  const generation = getSessionGeneration();
   const proof = await register(token);
-  try {
-    if (proof.id === undefined || proof.revocation_secret === undefined)
-      throw new ServiceError(INVALID_PROOF);
-    // The further checks of the proof are those of the session store.
-    await rememberPushDevice(proof.id, proof.revocation_secret);
-  } catch (failure) {
-    await undoRegistration(proof.id, token);
-    throw failure;
-  }
+  await withPushRecordLock(async () => {
+    // A sign-in or sign-out that came in after the answer has revoked whatever
+    // was stored: this registration belongs to an account no longer here.
+    if (getSessionGeneration() !== generation) {
+      const { id, revocation_secret: secret } = proof;
+      if (id !== undefined && secret !== undefined) await revokePushRegistration(id, secret).catch(() => {});
+      throw new AccountChangedError();
+    }
+    try {
+      if (proof.id === undefined || proof.revocation_secret === undefined)
+        throw new ServiceError(INVALID_PROOF);
+      // The further checks of the proof are those of the session store.
+      await rememberPushDevice(proof.id, proof.revocation_secret);
+    } catch (failure) {
+      await undoRegistration(proof.id, token);
+      throw failure;
+    }
+  });
   return token;
 }
 

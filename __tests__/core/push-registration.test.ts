@@ -1,5 +1,5 @@
 import { ACCOUNT_CHANGED } from '@/core/api';
-import { COULD_NOT_STOP, INVALID_PROOF } from '@/core/push-device-record';
+import { COULD_NOT_STOP, INVALID_PROOF, unregisterThenChangeSession } from '@/core/push-device-record';
 import {
   disablePushNotifications,
   EMULATOR_PUSH,
@@ -12,9 +12,9 @@ import {
   STATUS_BLOCKED,
   STATUS_GENERIC_CLIENT,
 } from '@/core/push-registration';
-import { installFakeFetch, type FakeFetch } from '../support/fake-fetch';
+import { flush, installFakeFetch, type FakeFetch } from '../support/fake-fetch';
 import { fakeNotifications } from '../support/fake-notifications';
-import { resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
+import { deferSecureStore, resetSecureStore, secureStoreSnapshot } from '../support/fake-secure-store';
 import { clearToken, setToken } from '@/core/session-store';
 import { sentTo, serveRoutes, type Route } from '../support/fake-service';
 
@@ -138,6 +138,28 @@ describe('enablePushNotifications', () => {
       expect(revoke.body).toEqual({ secret: SECRET });
       expect(revoke.headers.Authorization).toBeUndefined();
       expect(sentTo(server, 'DELETE /mobile/devices/41')).toHaveLength(0);
+      expect(secureStoreSnapshot().velm_registered_push_device).toBeUndefined();
+    },
+  );
+
+  test.each([
+    ['a sign-out', () => clearToken()],
+    ['another account signing in', () => setToken('other-session', 'other-refresh')],
+  ])(
+    '%s that revokes while the answer is being stored leaves no registration behind',
+    async (_name, changeAccount) => {
+      serve({ 'POST /mobile/devices': () => undefined, 'POST /mobile/devices/41/revoke': () => [204] });
+      const enabling = enablePushNotifications();
+      const registration = await server.next('/mobile/devices');
+      // The session change reads the stored record first (nothing yet) and is held there.
+      const store = deferSecureStore();
+      const changing = unregisterThenChangeSession(changeAccount);
+      registration.respond(201, { id: 41, revocation_secret: SECRET });
+      await flush();
+      store.release();
+      await changing;
+      await expect(enabling).rejects.toThrow(ACCOUNT_CHANGED);
+      expect(sentTo(server, 'POST /mobile/devices/41/revoke')).toHaveLength(1);
       expect(secureStoreSnapshot().velm_registered_push_device).toBeUndefined();
     },
   );
