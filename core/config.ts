@@ -49,6 +49,8 @@ export const FALLBACK_MAP_CENTER = mapCenterOf(extra.fallbackMapCenter);
 /** Push project id for the platform's push service. */
 export const PUSH_PROJECT_ID =
   text((extra.eas as Extra | undefined)?.projectId) ?? text(Constants.easConfig?.projectId) ?? '';
+/** Whether an Android build was made with the platform push service's configuration file. */
+export const ANDROID_PUSH_CONFIGURED = extra.androidPushConfigured === true;
 /** Version of the app as configured for the build; undefined when none was set. */
 export const APP_VERSION: string | undefined = text(extra.appVersion);
 /**

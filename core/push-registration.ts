@@ -1,8 +1,9 @@
 import * as Device from 'expo-device';
+import { Platform } from 'react-native';
 
 import { AccountChangedError, api } from '@/core/api';
 import { registerMobileDevice } from '@/core/catalog';
-import { APP_VERSION, PUSH_PROJECT_ID } from '@/core/config';
+import { ANDROID_PUSH_CONFIGURED, APP_VERSION, PUSH_PROJECT_ID } from '@/core/config';
 import { optionalId, record, text, v } from '@/core/decode';
 import { isGenericDevelopmentClient, loadNotificationService } from '@/core/notification-service';
 import { configureAndroidChannels } from '@/core/notifications-setup';
@@ -26,6 +27,8 @@ export const EMULATOR_PUSH = 'Push notification tokens require a physical device
 export const PERMISSION_REFUSED = 'Notification permission was not granted.';
 export const PROJECT_ID_MISSING =
   'The push project id is not configured yet. The app is ready for push notifications once the mobile build project is created.';
+export const PUSH_SERVICE_FILE_MISSING =
+  'The push service configuration (google-services.json) is not part of this Android build yet. The app is ready for push notifications once the build is made with GOOGLE_SERVICES_FILE.';
 
 export const STATUS_GENERIC_CLIENT =
   'Device notification permissions are available in an installed Android or iOS build.';
@@ -87,6 +90,9 @@ export async function enablePushNotifications(): Promise<string> {
   if (status !== 'granted') ({ status } = await service.requestPermissionsAsync());
   if (status !== 'granted') throw new ServiceError(PERMISSION_REFUSED);
   if (!PUSH_PROJECT_ID) throw new ServiceError(PROJECT_ID_MISSING);
+  // Without it the platform cannot issue a token, and says so in a developer's words.
+  if (Platform.OS === 'android' && !ANDROID_PUSH_CONFIGURED)
+    throw new ServiceError(PUSH_SERVICE_FILE_MISSING);
   const { data: token } = await service.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
   // A registration still stored is revoked first, so pushes to it cannot outlive it;
   // a record that cannot be read names nothing to revoke and is dropped.

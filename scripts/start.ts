@@ -100,6 +100,8 @@ function startWeb(): ChildProcess {
         API_BASE: `${SERVICE_ORIGIN}/api/v1`,
         // The bundle's download QR codes are drawn for this origin (metro.config.js).
         VELM_WEBSITE_ORIGIN: SERVICE_ORIGIN,
+        // A development build: it shows the codes the development service returns.
+        VELM_DEVELOPMENT: '1',
       },
     },
   );

@@ -8,6 +8,7 @@ import {
   getDeviceNotificationStatus,
   PERMISSION_REFUSED,
   PROJECT_ID_MISSING,
+  PUSH_SERVICE_FILE_MISSING,
   STATUS_ALLOWED,
   STATUS_BLOCKED,
   STATUS_GENERIC_CLIENT,
@@ -25,9 +26,13 @@ jest.mock('expo-device', () => ({ __esModule: true, isDevice: true, deviceName: 
 jest.mock('@/core/config', () => ({
   ...jest.requireActual('@/core/config'),
   PUSH_PROJECT_ID: 'velm-test-project',
+  ANDROID_PUSH_CONFIGURED: true,
 }));
 const device = jest.requireMock('expo-device') as { isDevice: boolean; deviceName: string | null };
-const config = jest.requireMock('@/core/config') as { PUSH_PROJECT_ID: string };
+const config = jest.requireMock('@/core/config') as {
+  PUSH_PROJECT_ID: string;
+  ANDROID_PUSH_CONFIGURED: boolean;
+};
 
 const SECRET = 'r'.repeat(43);
 const STORED = JSON.stringify({ id: 3, revocationSecret: 'o'.repeat(43) });
@@ -48,6 +53,7 @@ beforeEach(() => {
   device.isDevice = true;
   device.deviceName = 'Pixel 9';
   config.PUSH_PROJECT_ID = 'velm-test-project';
+  config.ANDROID_PUSH_CONFIGURED = true;
   fakeNotifications.reset();
   resetSecureStore({ velm_access_token: 'session' });
   server = installFakeFetch();
@@ -214,6 +220,16 @@ describe('enablePushNotifications', () => {
     arrange();
     await expect(enablePushNotifications()).rejects.toThrow(message);
     expect(secureStoreSnapshot().velm_registered_push_device).toBeUndefined();
+  });
+
+  test('an Android build without the push service configuration stops after the permission, before the token', async () => {
+    serve();
+    config.ANDROID_PUSH_CONFIGURED = false;
+    fakeNotifications.set({ permission: 'undetermined', permissionAfterAsk: 'granted' });
+    await expect(enablePushNotifications()).rejects.toThrow(PUSH_SERVICE_FILE_MISSING);
+    expect(fakeNotifications.state.permissionRequests).toBe(1);
+    expect(fakeNotifications.state.tokenRequests).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   test('a refused permission still leaves the channels', async () => {

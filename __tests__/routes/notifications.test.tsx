@@ -18,6 +18,7 @@ jest.mock('expo-device', () => ({ __esModule: true, isDevice: true, deviceName: 
 jest.mock('@/core/config', () => ({
   ...jest.requireActual('@/core/config'),
   PUSH_PROJECT_ID: 'velm-test-project',
+  ANDROID_PUSH_CONFIGURED: true,
 }));
 
 const RESIDENT = {

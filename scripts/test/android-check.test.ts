@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { mergedPermissions, permissionProblems } from '../android-check/manifest';
+import { heldAt, mergedPermissions, permissionProblems } from '../android-check/manifest';
 import { androidModules, moduleProblems } from '../android-check/modules';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velm-android-check-'));
@@ -65,12 +65,14 @@ test('a module that autolinking leaves out is reported even with its sources pre
   ]);
 });
 
-test('the merged permissions: app entries and library entries, less what the app removes', () => {
+test('the merged permissions: app entries and library entries, less what the app removes, with their API ceiling', () => {
   write(
     'lib/AndroidManifest.xml',
     `<manifest>
       <uses-permission android:name="android.permission.CAMERA" />
       <uses-permission android:name="android.permission.MODIFY_AUDIO_SETTINGS"/>
+      <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>
+      <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
       <!-- <uses-permission android:name="android.permission.READ_CONTACTS"/> -->
     </manifest>`,
   );
@@ -78,24 +80,35 @@ test('the merged permissions: app entries and library entries, less what the app
     <uses-permission android:name="android.permission.INTERNET"/>
     <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
     <uses-permission android:name="android.permission.RECORD_AUDIO"/>
+    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
   </manifest>`;
   const held = mergedPermissions(app, [
     path.join(root, 'lib/AndroidManifest.xml'),
     path.join(root, 'none.xml'),
   ]);
-  assert.deepEqual([...held].sort(), [
+  assert.deepEqual(Object.fromEntries([...held].sort()), {
+    'android.permission.INTERNET': null,
+    'android.permission.MODIFY_AUDIO_SETTINGS': null,
+    'android.permission.READ_EXTERNAL_STORAGE': 32,
+    'android.permission.RECORD_AUDIO': null,
+    'android.permission.WRITE_EXTERNAL_STORAGE': 32,
+  });
+  assert.deepEqual([...heldAt(held, 33)].sort(), [
     'android.permission.INTERNET',
     'android.permission.MODIFY_AUDIO_SETTINGS',
     'android.permission.RECORD_AUDIO',
   ]);
   assert.deepEqual(
     permissionProblems(held, [
-      'android.permission.INTERNET',
-      'android.permission.MODIFY_AUDIO_SETTINGS',
-      'android.permission.VIBRATE',
+      { name: 'android.permission.INTERNET' },
+      { name: 'android.permission.MODIFY_AUDIO_SETTINGS' },
+      { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: 32 },
+      { name: 'android.permission.WRITE_EXTERNAL_STORAGE' },
+      { name: 'android.permission.VIBRATE' },
     ]),
     [
       'missing permission android.permission.VIBRATE',
+      'permission android.permission.WRITE_EXTERNAL_STORAGE is held for API 32 and below, meant for every API level',
       'unexpected permission android.permission.RECORD_AUDIO',
     ],
   );
