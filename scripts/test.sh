@@ -12,8 +12,10 @@ echo "== types"
 npx tsc --noEmit
 echo "== android project"
 # The configuration must produce a native project that links every device module
-# under modules/ with its Kotlin sources, and holds exactly the permissions
-# the features need.
+# under modules/ with its Kotlin sources, holds exactly the permissions the
+# features need (on API 32 and below and on 33 and above, each one the app's
+# permission requests ask for), signs a release with the upload key or refuses,
+# and carries the app's launcher icon, notification icon and splash.
 node --import tsx scripts/check-android.ts
 echo "== kotlin"
 # The device modules' Kotlin compiles against the Expo module API it calls.
