@@ -142,7 +142,8 @@ export function buildApp(db: DB, settings: Settings, options: ServiceOptions = {
   const community = createCommunityStore(context);
   const rights = createRights(context);
   const notificationPreferences = createPreferenceStore(context);
-  // `pushes.recordPush(userId, data)` sends a push to each live device of a user (into the outbox).
+  // `pushes.recordPush(userId, data, preference)` sends a push to each live device of a user (into the
+  // outbox), when the user's preferences want it.
   const pushes = createPushOutbox(context, notificationPreferences);
   const proximity = createProximity(community);
   const policies = createAccessPolicies(context, community, rights, proximity);
