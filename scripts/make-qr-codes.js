@@ -16,8 +16,11 @@ const { PNG } = require('pngjs');
 const DEFAULT_WEBSITE_ORIGIN = 'http://127.0.0.1:8000';
 const ROOT = path.join(__dirname, '..');
 const ASSETS = path.join(ROOT, 'assets');
-// Drawn codes, one folder per origin (ignored by git).
+// Drawn codes, one folder per origin (ignored by git), so that builds for
+// different origins at the same time never swap codes. A folder no build has
+// drawn into for a week is removed.
 const GENERATED = path.join(ROOT, 'generated', 'qr-codes');
+const UNUSED_FOLDER_MS = 7 * 24 * 60 * 60 * 1000;
 const PLATFORMS = ['android', 'ios'];
 
 /** The download page of a platform on a website origin. */
@@ -54,6 +57,13 @@ function drawQrCodes(origin) {
     const file = path.join(folder, `qr-${platform}.png`);
     writeIfChanged(file, qrCodeImage(origin, platform));
     packaged.set(qrCodeFile(platform), file);
+  }
+  const now = new Date();
+  fs.utimesSync(folder, now, now);
+  for (const entry of fs.readdirSync(GENERATED)) {
+    const other = path.join(GENERATED, entry);
+    if (other !== folder && now.getTime() - fs.statSync(other).mtimeMs > UNUSED_FOLDER_MS)
+      fs.rmSync(other, { recursive: true, force: true });
   }
   return packaged;
 }

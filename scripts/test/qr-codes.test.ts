@@ -13,7 +13,13 @@ import { test } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { DEFAULT_WEBSITE_ORIGIN, downloadPage, qrCodeFile, qrCodeImage } from '../make-qr-codes.js';
+import {
+  DEFAULT_WEBSITE_ORIGIN,
+  downloadPage,
+  drawQrCodes,
+  qrCodeFile,
+  qrCodeImage,
+} from '../make-qr-codes.js';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PLATFORMS = ['android', 'ios'] as const;
@@ -60,6 +66,24 @@ test('download pages are joined to the origin without a doubled slash', () => {
     downloadPage(DEFAULT_WEBSITE_ORIGIN, 'android'),
     'http://127.0.0.1:8000/download/android.html',
   );
+});
+
+test('drawing for an origin keeps the folders of recent builds and removes those unused for a week', () => {
+  const folder = (origin: string) => path.dirname(drawQrCodes(origin).get(qrCodeFile('ios'))!);
+  const stale = folder('https://stale.velm.example');
+  const recent = folder('https://recent.velm.example');
+  const weekAgo = new Date(Date.now() - 8 * 24 * 60 * 60 * 1000);
+  fs.utimesSync(stale, weekAgo, weekAgo);
+  const packaged = drawQrCodes('https://now.velm.example');
+  assert.equal(fs.existsSync(stale), false);
+  assert.equal(fs.existsSync(recent), true);
+  for (const platform of PLATFORMS)
+    assert.equal(
+      decode(fs.readFileSync(packaged.get(qrCodeFile(platform))!)),
+      downloadPage('https://now.velm.example', platform),
+    );
+  fs.rmSync(recent, { recursive: true, force: true });
+  fs.rmSync(path.dirname(packaged.get(qrCodeFile('ios'))!), { recursive: true, force: true });
 });
 
 test('web and Android exports package the codes of their own origin and leave the committed pair alone', () => {
