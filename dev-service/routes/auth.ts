@@ -148,7 +148,13 @@ export function authRoutes(
   app.post('/auth/verify-email', async (request) => {
     const fields = body(VerifyBody, request.body);
     const user = statements.byEmail.get(fields.email);
-    if (!user || user.email_verified_at !== null || !codes.consume(user.id, 'verify_email', fields.code)) {
+    // An inactive account is refused exactly like a wrong code, and its code is kept.
+    if (
+      !user ||
+      user.email_verified_at !== null ||
+      !isActive(user) ||
+      !codes.consume(user.id, 'verify_email', fields.code)
+    ) {
       throw badRequest(INVALID_CODE);
     }
     statements.verify.run(now(), user.id);

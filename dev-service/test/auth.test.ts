@@ -174,6 +174,24 @@ describe('inactive accounts', () => {
     );
   });
 
+  test('an inactive account waiting for verification gets no session from its code', async () => {
+    const email = 'ina.active@example.org';
+    const registered = await t.call('POST', '/auth/register', { body: registration({ email }) });
+    assert.equal(registered.status, 201);
+    setActive(email, false);
+    const code = registered.json.development_verification_code;
+    const refused = await t.call('POST', '/auth/verify-email', { body: { email, code } });
+    const wrong = await t.call('POST', '/auth/verify-email', {
+      body: { email, code: code === '000000' ? '111111' : '000000' },
+    });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(refused.json, wrong.json);
+    assert.equal(refused.json.access_token, undefined);
+    // Active again, the same code still verifies: the refusal used nothing up.
+    setActive(email, true);
+    assert.equal((await t.call('POST', '/auth/verify-email', { body: { email, code } })).status, 200);
+  });
+
   test('a session of an account made inactive neither serves bearer requests nor renews', async () => {
     const email = DEMO_ACCOUNTS.resident.email;
     const tokens = await t.signIn('resident');
