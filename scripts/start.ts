@@ -32,9 +32,30 @@ const PARENT_POLL_MS = 500;
 const SERVICE_DB = process.env.VELM_SERVICE_DB;
 
 let service: ChildProcess | null = null;
-let web: ChildProcess | null = null;
 let stopping = false;
+let restarting = false;
 let resetDone = false;
+/** Every child still running, so that a stop also reaches a service on its way out. */
+const children = new Set<ChildProcess>();
+
+function track(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+function waitForExit(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** SIGTERM, then SIGKILL once the grace is over; resolves when the child has gone. */
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+  await waitForExit(child);
+  clearTimeout(timer);
+}
 
 function startService(): Promise<ChildProcess> {
   const args = ['--import', 'tsx', path.join('dev-service', 'main.ts'), '--port', String(SERVICE_PORT)];
@@ -42,7 +63,7 @@ function startService(): Promise<ChildProcess> {
   // Only the first start resets; a restart after SIGHUP keeps what the session made.
   if (process.env.VELM_SERVICE_RESET === '1' && !resetDone) args.push('--reset');
   resetDone = true;
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = track(spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] }));
   service = child;
   return new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
@@ -55,7 +76,7 @@ function startService(): Promise<ChildProcess> {
 }
 
 function serviceHelp(child: ChildProcess): string {
-  return `Try the app offline: \`kill ${child.pid}\` stops the service alone (the app stays served); \`kill -HUP ${process.pid}\` starts it again.`;
+  return `Try the app offline: \`kill ${child.pid}\` stops the service alone (the app stays served); \`kill -HUP ${process.pid}\` starts it again (or restarts it while it runs).`;
 }
 
 /** Keeps the web server up when the service stops, and says how to start it again. */
@@ -70,24 +91,34 @@ function watchService(child: ChildProcess): void {
   });
 }
 
+/** SIGHUP: starts the service again, or restarts it while it runs; the web server stays as it is. */
 async function restartService(): Promise<void> {
-  if (stopping || service) return;
+  if (stopping || restarting) return;
+  restarting = true;
   try {
+    const previous = service;
+    if (previous) {
+      // Its exit is no news: the new service follows at once.
+      service = null;
+      await stopChild(previous);
+      if (stopping) return;
+    }
     const child = await startService();
     watchService(child);
-    process.stdout.write(`The development service is back.\n${serviceHelp(child)}\n`);
+    const news = previous ? 'The development service restarted.' : 'The development service is back.';
+    process.stdout.write(`${news}\n${serviceHelp(child)}\n`);
   } catch (error) {
     process.stderr.write(`npm start: ${error instanceof Error ? error.message : String(error)}\n`);
+  } finally {
+    restarting = false;
   }
 }
 
 function startWeb(): ChildProcess {
   // metro.config.js keys the bundler's cache by the build configuration, so
   // this server never serves modules transformed for another service address.
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--port', String(WEB_PORT)],
-    {
+  const child = track(
+    spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(WEB_PORT)], {
       cwd: ROOT,
       stdio: 'inherit',
       env: {
@@ -103,9 +134,8 @@ function startWeb(): ChildProcess {
         // A development build: it shows the codes the development service returns.
         VELM_DEVELOPMENT: '1',
       },
-    },
+    }),
   );
-  web = child;
   return child;
 }
 
@@ -130,23 +160,10 @@ function printWelcome(serviceChild: ChildProcess): void {
   );
 }
 
-function waitForExit(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
 async function stopAll(code: number): Promise<never> {
   if (!stopping) {
     stopping = true;
-    const running = [service, web].filter((child): child is ChildProcess => child !== null);
-    await Promise.all(
-      running.map(async (child) => {
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
-        await waitForExit(child);
-        clearTimeout(timer);
-      }),
-    );
+    await Promise.all([...children].map(stopChild));
   }
   process.exit(code);
 }
