@@ -10,7 +10,7 @@
 // Nothing is cached: the class files go to a temporary folder and are only
 // looked at to see that each module class its config names was made.
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -149,15 +149,32 @@ export function compilerErrors(output: string, root: string): string[] {
   return blocks.map((block) => block.join('\n'));
 }
 
+/** Runs a command to its end; its exit status and everything it printed. */
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ status: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, output }));
+  });
+}
+
 /** Compiles the Android Kotlin of every module under `modulesDir` in one kotlinc run. */
-export function checkKotlin(options: { modulesDir?: string; env?: NodeJS.ProcessEnv } = {}): KotlinCheck {
+export async function checkKotlin(
+  options: { modulesDir?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<KotlinCheck> {
   const { modulesDir = path.join(ROOT, 'modules'), env = process.env } = options;
-  const root = ROOT;
   const modules = androidModules(modulesDir);
   const sources = modules.flatMap((module) => filesUnder(path.join(module.dir, 'android'), ['.kt']));
   const names = modules.map((module) => module.name);
   if (sources.length === 0) return { problems: [], modules: names };
-  const pinned = pinnedKotlin(root);
+  const pinned = pinnedKotlin();
   const { version: kotlinc } = JSON.parse(
     fs.readFileSync(path.join(KOTLINC_HOME, 'package.json'), 'utf8'),
   ) as { version: string };
@@ -181,7 +198,7 @@ export function checkKotlin(options: { modulesDir?: string; env?: NodeJS.Process
   try {
     const lib = path.join(KOTLINC_HOME, 'lib');
     const language = languageVersion(pinned);
-    const result = spawnSync(
+    const result = await run(
       'bash',
       [
         path.join(KOTLINC_HOME, 'bin', 'kotlinc'),
@@ -203,12 +220,11 @@ export function checkKotlin(options: { modulesDir?: string; env?: NodeJS.Process
         ...filesUnder(EXPO_JAVA, ['.java']),
         ...filesUnder(STUBS, ['.kt', '.java']),
       ],
-      { cwd: root, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+      env,
     );
-    const output = `${result.stdout}\n${result.stderr}`;
     if (result.status !== 0) {
-      const errors = compilerErrors(output, root);
-      return { problems: errors.length > 0 ? errors : [output.trim()], modules: names };
+      const errors = compilerErrors(result.output, ROOT);
+      return { problems: errors.length > 0 ? errors : [result.output.trim()], modules: names };
     }
     const problems: string[] = [];
     for (const module of modules) {
@@ -224,10 +240,17 @@ export function checkKotlin(options: { modulesDir?: string; env?: NodeJS.Process
 }
 
 if (require.main === module) {
-  const { problems, modules } = checkKotlin();
-  if (problems.length > 0) {
-    for (const problem of problems) console.error(`kotlin check: ${problem}`);
-    process.exit(1);
-  }
-  console.log(`kotlin check: ${modules.join(', ') || 'no device modules'} compiled`);
+  checkKotlin().then(
+    ({ problems, modules }) => {
+      if (problems.length > 0) {
+        for (const problem of problems) console.error(`kotlin check: ${problem}`);
+        process.exit(1);
+      }
+      console.log(`kotlin check: ${modules.join(', ') || 'no device modules'} compiled`);
+    },
+    (error: unknown) => {
+      console.error(`kotlin check: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
 }

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import { checkKotlin, JRE_PACKAGE } from '../check-kotlin';
 
@@ -31,50 +31,55 @@ function brokenModules(edits: [string, string, string][]): string {
   return dir;
 }
 
-test('a wrong constant, property name or argument order in a module fails the compile, naming the place', () => {
-  const modulesDir = brokenModules([
-    [
-      'VELMNotificationSoundModule.kt',
-      'RingtoneManager.TYPE_NOTIFICATION',
-      'RingtoneManager.TYPE_NOTIFICATIONS',
-    ],
-    ['VELMAppUpdateModule.kt', 'appContext.currentActivity', 'appContext.currentActvity'],
-    [
-      'VELMAppUpdateModule.kt',
-      '(info, activity, options, UPDATE_REQUEST_CODE)',
-      '(info, options, activity, UPDATE_REQUEST_CODE)',
-    ],
-  ]);
-  const { problems, modules } = checkKotlin({ modulesDir });
-  assert.deepEqual(modules, ['velm-app-update', 'velm-notification-sound']);
-  const expected = [
-    /VELMNotificationSoundModule\.kt:\d+:\d+: error: unresolved reference 'TYPE_NOTIFICATIONS'/,
-    /VELMAppUpdateModule\.kt:\d+:\d+: error: unresolved reference 'currentActvity'/,
-    /VELMAppUpdateModule\.kt:\d+:\d+: error: none of the following candidates is applicable:\nfun startUpdateFlowForResult\(appUpdateInfo: AppUpdateInfo!, activity: Activity!, options: AppUpdateOptions!, requestCode: Int\)/,
-  ];
-  for (const pattern of expected) {
-    assert.ok(
-      problems.some((problem) => pattern.test(problem)),
-      `${pattern} in:\n${problems.join('\n')}`,
+// Each compile is a JVM of its own: they run side by side.
+describe('the Kotlin check', { concurrency: true }, () => {
+  test('a wrong constant, property name or argument order in a module fails the compile, naming the place', async () => {
+    const modulesDir = brokenModules([
+      [
+        'VELMNotificationSoundModule.kt',
+        'RingtoneManager.TYPE_NOTIFICATION',
+        'RingtoneManager.TYPE_NOTIFICATIONS',
+      ],
+      ['VELMAppUpdateModule.kt', 'appContext.currentActivity', 'appContext.currentActvity'],
+      [
+        'VELMAppUpdateModule.kt',
+        '(info, activity, options, UPDATE_REQUEST_CODE)',
+        '(info, options, activity, UPDATE_REQUEST_CODE)',
+      ],
+    ]);
+    const { problems, modules } = await checkKotlin({ modulesDir });
+    assert.deepEqual(modules, ['velm-app-update', 'velm-notification-sound']);
+    const expected = [
+      /VELMNotificationSoundModule\.kt:\d+:\d+: error: unresolved reference 'TYPE_NOTIFICATIONS'/,
+      /VELMAppUpdateModule\.kt:\d+:\d+: error: unresolved reference 'currentActvity'/,
+      /VELMAppUpdateModule\.kt:\d+:\d+: error: none of the following candidates is applicable:\nfun startUpdateFlowForResult\(appUpdateInfo: AppUpdateInfo!, activity: Activity!, options: AppUpdateOptions!, requestCode: Int\)/,
+    ];
+    for (const pattern of expected) {
+      assert.ok(
+        problems.some((problem) => pattern.test(problem)),
+        `${pattern} in:\n${problems.join('\n')}`,
+      );
+    }
+    assert.equal(problems.length, expected.length, problems.join('\n'));
+  });
+
+  test('a module class the config names but no source declares is reported', async () => {
+    const modulesDir = brokenModules([]);
+    const config = path.join(modulesDir, 'velm-notification-sound', 'expo-module.config.json');
+    fs.writeFileSync(
+      config,
+      fs.readFileSync(config, 'utf8').replace('VELMNotificationSoundModule', 'VELMNotificationSoundsModule'),
     );
-  }
-  assert.equal(problems.length, expected.length, problems.join('\n'));
-});
+    assert.deepEqual((await checkKotlin({ modulesDir })).problems, [
+      'velm-notification-sound: no Kotlin source declares app.velm.notificationsound.VELMNotificationSoundsModule',
+    ]);
+  });
 
-test('a module class the config names but no source declares is reported', () => {
-  const modulesDir = brokenModules([]);
-  const config = path.join(modulesDir, 'velm-notification-sound', 'expo-module.config.json');
-  fs.writeFileSync(
-    config,
-    fs.readFileSync(config, 'utf8').replace('VELMNotificationSoundModule', 'VELMNotificationSoundsModule'),
-  );
-  assert.deepEqual(checkKotlin({ modulesDir }).problems, [
-    'velm-notification-sound: no Kotlin source declares app.velm.notificationsound.VELMNotificationSoundsModule',
-  ]);
-});
-
-test('without a Java runtime the check names the Debian package to install', () => {
-  const { problems } = checkKotlin({ env: { ...process.env, JAVA_HOME: path.join(copies, 'no-java') } });
-  assert.equal(problems.length, 1);
-  assert.match(problems[0], new RegExp(`install the Debian package ${JRE_PACKAGE}`));
+  test('without a Java runtime the check names the Debian package to install', async () => {
+    const { problems } = await checkKotlin({
+      env: { ...process.env, JAVA_HOME: path.join(copies, 'no-java') },
+    });
+    assert.equal(problems.length, 1);
+    assert.match(problems[0], new RegExp(`install the Debian package ${JRE_PACKAGE}`));
+  });
 });
