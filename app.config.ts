@@ -97,7 +97,8 @@ export function buildConfig(config: ConfigContext['config'], env: Environment, r
     ios: { bundleIdentifier: env.VELM_IOS_BUNDLE_ID || 'app.velm.mobile' },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      ['expo-router', { root: './routes' }],
+      // Web builds load each route's code when the route is first shown.
+      ['expo-router', { root: './routes', asyncRoutes: { web: 'production' } }],
       'expo-secure-store',
       'expo-sqlite',
       [

@@ -35,4 +35,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return { ...resolution, filePaths: resolution.filePaths.map((file) => packagedQrCodes.get(file) ?? file) };
 };
 
+// In the browser build a module is evaluated where its exports are first used,
+// not when the module importing it is: at start only what the first screen draws
+// runs. The device build keeps Expo's default (every import evaluated in order).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const transformOptions = await expoTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return transformOptions;
+  return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
+};
+
 module.exports = config;
