@@ -204,6 +204,31 @@ test('the device copy is drawn before the download answers, then replaced and st
   expect(storedCopy(KEYS.community)).toEqual(COMMUNITY);
 });
 
+test('the device copy is drawn while the Bootstrap record loads, and its map view stays once it is in', async () => {
+  resetSecureStore({ velm_access_token: 'access-1' });
+  resetPlainStorage({
+    [KEYS.map]: JSON.stringify(mapBody(FEATURES)),
+    [KEYS.community]: JSON.stringify(COMMUNITY),
+  });
+  serve({ 'GET /mobile/bootstrap': pending(), 'GET /neighborhoods/map': pending() });
+  renderMap();
+  const bootstrap = await waitForRequest(server, '/mobile/bootstrap');
+  await waitFor(() => expect(polygonsOf('Cedar Glen')).toHaveLength(1));
+  expect(screen.getByText('Offline-ready neighborhood map')).toBeTruthy();
+  // Nothing is framed, and the service is not asked for the map, before the user is known.
+  expect(fits()).toHaveLength(0);
+  expect(sentTo(server, 'GET /neighborhoods/map')).toHaveLength(0);
+
+  await act(async () => {
+    bootstrap.respond(200, structuredClone(RESIDENT));
+    await flush();
+  });
+  expect(await screen.findByText('Home Neighborhood: Cedar Glen')).toBeTruthy();
+  expect(fakeMap.viewsCreated).toBe(1);
+  expect(fits()).toHaveLength(1);
+  expect(sentTo(server, 'GET /neighborhoods/map')).toHaveLength(1);
+});
+
 test.each([
   ['the service message', [503, { detail: 'Boundaries are being rebuilt' }], 'Boundaries are being rebuilt'],
   ['"Map service unavailable" for a failure without message', 'transport', 'Map service unavailable'],

@@ -62,6 +62,8 @@ let writesBegun = 0;
 export interface EarlyMapCacheRead {
   slug: string;
   writesBefore: number;
+  /** Whether the read is of `slug`'s copy with nothing written since it began. */
+  isCurrent(slug: string): boolean;
   /** The read, the first time it is asked for; null after that. */
   take(): Promise<StoredMapCache> | null;
 }
@@ -80,9 +82,11 @@ export function startMapCacheRead(slug: string): EarlyMapCacheRead {
   let texts: Promise<StoredMapCache> | null = readAll(slug);
   // A failure is met by the load that takes the read over.
   texts.catch(() => undefined);
+  const writesBefore = writesBegun;
   return {
     slug,
-    writesBefore: writesBegun,
+    writesBefore,
+    isCurrent: (wanted) => wanted === slug && writesBegun === writesBefore,
     take() {
       const taken = texts;
       texts = null;
@@ -96,7 +100,7 @@ export function startMapCacheRead(slug: string): EarlyMapCacheRead {
  * nothing was written since it began and it was not taken before, else a new read.
  */
 export function readMapCache(slug: string, early?: EarlyMapCacheRead | null): Promise<StoredMapCache> {
-  if (early && early.slug === slug && early.writesBefore === writesBegun) {
+  if (early?.isCurrent(slug)) {
     const texts = early.take();
     if (texts) return texts;
   }

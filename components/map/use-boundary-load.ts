@@ -10,6 +10,7 @@ import {
   cachedFeatures,
   type EarlyMapCacheRead,
   readMapCache,
+  type StoredMapCache,
   startMapCacheRead,
   storedDigests,
   type StoredDigests,
@@ -73,10 +74,24 @@ export function useBoundaryLoad(
   useEffect(() => {
     eventsRef.current = events;
   });
-  // The copy is read from the first render on, while the rest of the start-up
-  // (the auth state above all) runs; the first load takes that read over when it
-  // is still current (same community, nothing written since), later loads read anew.
-  const [earlyRead] = useState(() => startMapCacheRead(slug));
+  // The copy is read and checked from the first render on, while the rest of
+  // the start-up (the auth state above all) runs, and shown as soon as it is
+  // ready, before the first load begins. The first load takes the copy over when
+  // it is still current (same community, nothing written since); later loads
+  // read anew.
+  const [early] = useState(() => startEarlyCopy(slug));
+  const loadsBegun = useRef(0);
+  useEffect(() => {
+    let active = true;
+    void early.checked.then((copy) => {
+      if (!active || loadsBegun.current > 0 || copy.features.length === 0) return;
+      early.shown = copy;
+      applyCopy(setState, eventsRef.current, copy);
+    });
+    return () => {
+      active = false;
+    };
+  }, [early]);
 
   // The device copy of a download is written once its boundaries are drawn:
   // this effect runs after those of the polygons below it, and the write waits
@@ -90,13 +105,15 @@ export function useBoundaryLoad(
 
   useEffect(() => {
     if (waiting) return;
+    loadsBegun.current += 1;
+    const taken = loadsBegun.current === 1 && early.read.isCurrent(slug) ? early : null;
     let current = true;
     const stillCurrent = () => current;
     const storeCopy = (write: () => void) => {
       if (current) pendingCopy.current = write;
       else afterPaint(write);
     };
-    void loadBoundaries(slug, stillCurrent, setState, eventsRef.current, storeCopy, earlyRead);
+    void loadBoundaries(slug, stillCurrent, setState, eventsRef.current, storeCopy, taken);
     return () => {
       current = false;
       // A download that landed but was not drawn is still stored.
@@ -104,7 +121,7 @@ export function useBoundaryLoad(
       pendingCopy.current = null;
       if (write) afterPaint(write);
     };
-  }, [slug, waiting, source, earlyRead]);
+  }, [slug, waiting, source, early]);
 
   return state;
 }
@@ -154,17 +171,29 @@ async function loadBoundaries(
   setState: SetState,
   events: BoundaryLoadEvents,
   storeCopy: (write: () => void) => void,
-  early: EarlyMapCacheRead,
+  early: EarlyCopy | null,
 ): Promise<void> {
-  showLoading(setState);
-  events.onReset();
+  // A copy shown while the first load waited stays, and so does its map view.
+  const shownEarly = early?.shown ?? null;
+  const earlyCopy = early?.checked ?? null;
+  // From here on only this load holds the early copy.
+  if (early) Object.assign(early, { checked: RELEASED, shown: null });
+  if (!shownEarly) {
+    showLoading(setState);
+    events.onReset();
+  }
 
   // The download starts at once and does not depend on the device copy: whatever
   // happens while the copy is shown, the service's map still replaces it.
   const download = Promise.all([neighborhoodMap(), publicCommunity(slug)]);
   download.catch(() => undefined);
 
-  const copy = await showCopy(slug, stillCurrent, setState, events, early);
+  let copy = shownEarly;
+  if (!copy) {
+    copy = await (earlyCopy ?? readCopy(slug));
+    if (!stillCurrent()) copy = { ...copy, features: NO_FEATURES };
+    else applyCopy(setState, events, copy);
+  }
 
   // The bodies as the service sent them (the copy stores them whole), and what the map reads of them.
   let map: MapFeatureCollection;
@@ -191,47 +220,69 @@ async function loadBoundaries(
   showDownload(setState, compactFeatures(features, copy.features), shownCommunity);
 }
 
-interface CopyShown {
-  /** The copy's features as shown; none when it showed none. */
+/** The device copy in the checked form the map shows; the texts read are not kept. */
+interface CheckedCopy {
+  /** The copy's boundaries; none when it holds none the app can read. */
   features: NeighborhoodFeature[];
+  community: CommunityRecord | null;
   /** What is kept of the texts read, to tell whether a download changed anything. */
   digests: StoredDigests;
 }
 
-function showCopyFeatures(setState: SetState, features: NeighborhoodFeature[]): void {
-  setState((previous) => ({ ...previous, features, loading: false }));
+const NO_COPY: CheckedCopy = Object.freeze({ features: NO_FEATURES, community: null, digests: null });
+const RELEASED = Promise.resolve(NO_COPY);
+
+/** A read of the copy begun at the screen's first render, checked once it is in. */
+interface EarlyCopy {
+  read: EarlyMapCacheRead;
+  checked: Promise<CheckedCopy>;
+  /** The copy once it is on screen before the first load began. */
+  shown: CheckedCopy | null;
 }
 
-function showCopyCommunity(setState: SetState, community: CommunityRecord): void {
-  setState((previous) => ({ ...previous, community }));
+function startEarlyCopy(slug: string): EarlyCopy {
+  const read = startMapCacheRead(slug);
+  return { read, checked: checkCopy(readMapCache(slug, read)), shown: null };
+}
+
+function readCopy(slug: string): Promise<CheckedCopy> {
+  return checkCopy(readMapCache(slug));
 }
 
 /**
- * Shows the device copy; whatever it applied before a failure stays. The texts
- * read are dropped here: only their checked form and their digests go on.
+ * The stored texts in checked form. A missing or unreadable copy only means there
+ * is nothing to show; an unreadable community record leaves the boundaries.
  */
-async function showCopy(
-  slug: string,
-  stillCurrent: () => boolean,
-  setState: SetState,
-  events: BoundaryLoadEvents,
-  early: EarlyMapCacheRead,
-): Promise<CopyShown> {
-  const shown: CopyShown = { features: NO_FEATURES, digests: null };
+async function checkCopy(read: Promise<StoredMapCache>): Promise<CheckedCopy> {
+  let stored: StoredMapCache;
   try {
-    const stored = await readMapCache(slug, early);
-    shown.digests = storedDigests(stored);
-    if (!stillCurrent()) return shown;
-    const map = cachedFeatures(stored.map);
-    if (map) {
-      shown.features = compactFeatures(map.features);
-      showCopyFeatures(setState, shown.features);
-      events.onCachedShown();
-    }
-    const community = cachedCommunity(stored.community);
-    if (community) showCopyCommunity(setState, community);
+    stored = await read;
   } catch {
-    // A missing or unreadable copy only means there is nothing to show yet.
+    return NO_COPY;
   }
-  return shown;
+  const digests = storedDigests(stored);
+  let features = NO_FEATURES;
+  let community: CommunityRecord | null = null;
+  try {
+    features = compactFeatures(cachedFeatures(stored.map)?.features ?? NO_FEATURES);
+    community = cachedCommunity(stored.community);
+  } catch {
+    // What was read before the failure stays.
+  }
+  return { features, community, digests };
+}
+
+function applyCopy(setState: SetState, events: BoundaryLoadEvents, copy: CheckedCopy): void {
+  const { features, community } = copy;
+  if (features.length > 0) {
+    setState((previous) => ({
+      ...previous,
+      features,
+      loading: false,
+      community: community ?? previous.community,
+    }));
+    events.onCachedShown();
+  } else if (community) {
+    setState((previous) => ({ ...previous, community }));
+  }
 }
