@@ -6,13 +6,26 @@
 //
 // Run: node --import tsx scripts/bench/campaign-inbox.ts
 //
-// Aims: rows mounted ÷ 2,000 at most 0.1; first row at most 3 × the 20-row inbox's.
+// Also, for the 2,000-row inbox, the jump to the end until the last row is drawn
+// and a fast fling through all of them with its blank frames (see list-scroll.ts).
+//
+// Aims: rows mounted ÷ 2,000 at most 0.1; first row at most 3 × the 20-row inbox's;
+// the end row drawn at most 0.5 s after the jump; no blank stretch for more than
+// one frame. Each figure is printed with its aim and "MISSED" when it is not met.
 // The machine is shared, so the figures vary from run to run.
 
 import type { Page } from 'playwright-core';
 
 import type { DB } from '../../dev-service/db';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../dev-service/seed/demo';
+import {
+  againstAim,
+  flingToEnd,
+  type FlingResult,
+  jumpToEnd,
+  type JumpResult,
+  scrollReport,
+} from './list-scroll';
 import { median } from './map-bench-support';
 import { serveExport, signedInContext, startBenchService } from './web-bench-support';
 
@@ -21,10 +34,13 @@ const SMALL = 20;
 const SAMPLES = 3;
 const SETTLE_MS = 1500;
 const ROW = /^Bench campaign \d+$/;
+const ROWS = { row: ROW.source, last: `Bench campaign ${LARGE - 1}` };
 
 interface Sample {
   firstRow: number;
   rows: number;
+  jump?: JumpResult;
+  fling?: FlingResult;
 }
 
 /** Delivers `count` sent campaigns to the account, newest first as "Bench campaign 0". */
@@ -84,7 +100,7 @@ async function main(): Promise<void> {
     small: await service.tokensOf(accounts.small),
   };
 
-  const measure = async (size: 'large' | 'small'): Promise<Sample> => {
+  const measure = async (size: 'large' | 'small', scroll = false): Promise<Sample> => {
     const context = await signedInContext(served.browser, tokens[size]);
     const page = await context.newPage();
     await page.goto(`${served.url}/campaign-inbox`);
@@ -97,8 +113,10 @@ async function main(): Promise<void> {
         ).length,
       ROW.source,
     );
+    const jump = scroll ? await jumpToEnd(page, ROWS) : undefined;
+    const fling = scroll ? await flingToEnd(page, ROWS, SETTLE_MS) : undefined;
     await context.close();
-    return { firstRow, rows };
+    return { firstRow, rows, jump, fling };
   };
 
   try {
@@ -108,7 +126,7 @@ async function main(): Promise<void> {
     const large: Sample[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       small.push(await measure('small'));
-      large.push(await measure('large'));
+      large.push(await measure('large', true));
       process.stdout.write(
         `sample ${i + 1}: ${SMALL} rows first row ${small[i].firstRow.toFixed(0)} ms (${small[i].rows} mounted); ` +
           `${LARGE} rows first row ${large[i].firstRow.toFixed(0)} ms (${large[i].rows} mounted)\n`,
@@ -117,8 +135,14 @@ async function main(): Promise<void> {
     const rows = median(large.map((s) => s.rows));
     const ratio = median(large.map((s) => s.firstRow)) / median(small.map((s) => s.firstRow));
     process.stdout.write(
-      `rows mounted ÷ ${LARGE} delivered: ${rows} ÷ ${LARGE} = ${(rows / LARGE).toFixed(3)} (aim ≤ 0.1)\n` +
-        `first row, ${LARGE} vs ${SMALL} deliveries: ${ratio.toFixed(2)}× (aim ≤ 3)\n`,
+      scrollReport(
+        LARGE,
+        'deliveries',
+        large.map((s) => s.jump!),
+        large.map((s) => s.fling!),
+      ) +
+        `rows mounted ÷ ${LARGE} delivered: ${rows} ÷ ${LARGE} = ${(rows / LARGE).toFixed(3)} ${againstAim(rows / LARGE, 0.1)}\n` +
+        `first row, ${LARGE} vs ${SMALL} deliveries: ${ratio.toFixed(2)}× ${againstAim(ratio, 3, '×')}\n`,
     );
   } finally {
     await served.close();

@@ -8,12 +8,24 @@
 //   - first paint: navigation to the first frame with the cards (ratio aim: 3×),
 //   - script time of one unchanged poll, from Chromium's Performance.getMetrics
 //     (ratio aim: 3×),
-// and the ratios 2,000 : 20. The machine is shared, so figures vary run to run.
+// and the ratios 2,000 : 20; for 2,000, the jump to the end until the last
+// conversation is drawn (aim: 0.5 s) and a fast fling through all of them with
+// its blank frames (aim: no blank stretch for more than one frame; see
+// list-scroll.ts). Each figure is printed with its aim and "MISSED" when it is
+// not met. The machine is shared, so figures vary run to run.
 
 import type { Page } from 'playwright-core';
 
 import { prepareBrowserContext } from '../../e2e/support/browser';
 import { freePort } from '../../e2e/support/free-port';
+import {
+  againstAim,
+  flingToEnd,
+  type FlingResult,
+  jumpToEnd,
+  type JumpResult,
+  scrollReport,
+} from './list-scroll';
 import { median } from './map-bench-support';
 import { LIST_VIEWPORT, serveExport } from './web-bench-support';
 
@@ -21,6 +33,8 @@ const SIZES = [20, 2000] as const;
 const SAMPLES = 3;
 const POLL_MS = 15_000;
 const CARD = '[aria-label^="Read new message:"], [aria-label^="Open conversation:"]';
+const subject = (n: number) => `Conversation ${n} about the block party`;
+const ROWS = { row: '^Conversation \\d+ about the block party$', last: subject(SIZES[1]) };
 const RESIDENT = {
   user: { id: 1, first_name: 'Riley', last_name: 'Resident', email: 'resident@velm.example' },
   home_neighborhood: { id: 3, name: 'Cedar Heights' },
@@ -30,7 +44,7 @@ function threads(count: number) {
   const start = Date.UTC(2026, 2, 4, 15);
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
-    subject: `Conversation ${i + 1} about the block party`,
+    subject: subject(i + 1),
     participant_names: `Neighbor ${i % 97} Example`,
     recipient_names: `Neighbor ${i % 97} Example`,
     message_count: 1 + (i % 9),
@@ -59,16 +73,15 @@ async function scriptClock(page: Page): Promise<() => Promise<number>> {
   };
 }
 
-async function sample(url: string, serviceOrigin: string, page: Page, count: number): Promise<Sample> {
-  const body = JSON.stringify(threads(count));
-  let inboxAnswers = 0;
+/** Answers the app's requests in the page: the resident's bootstrap and `body` as the inbox. */
+async function answerService(page: Page, serviceOrigin: string, body: string, onInbox = () => {}) {
   await page.route(`${serviceOrigin}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     const headers = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
     if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
     if (path.endsWith('/mobile/bootstrap')) return route.fulfill({ json: RESIDENT, headers });
     if (path.endsWith('/communications/inbox')) {
-      inboxAnswers += 1;
+      onInbox();
       return route.fulfill({ body, contentType: 'application/json', headers });
     }
     return route.fulfill({ status: 404, json: { detail: 'Not Found' }, headers });
@@ -76,6 +89,13 @@ async function sample(url: string, serviceOrigin: string, page: Page, count: num
   await page.addInitScript(() => {
     sessionStorage.setItem('velm_access_token', 'bench-access-token-0123456789');
     sessionStorage.setItem('velm_refresh_token', 'bench-refresh-token-0123456789');
+  });
+}
+
+async function sample(url: string, serviceOrigin: string, page: Page, count: number): Promise<Sample> {
+  let inboxAnswers = 0;
+  await answerService(page, serviceOrigin, JSON.stringify(threads(count)), () => (inboxAnswers += 1));
+  await page.addInitScript(() => {
     const scope = window as unknown as { __painted?: number };
     const observer = new MutationObserver(() => {
       if (scope.__painted === undefined && document.querySelector('[aria-label^="Read new message:"]')) {
@@ -111,10 +131,21 @@ async function sample(url: string, serviceOrigin: string, page: Page, count: num
   return { cards: Math.max(cards, settledCards), firstPaint, pollScript: (after - before) * 1000 };
 }
 
+/** The jump to the end and the fling through `count` conversations, in a page of real time. */
+async function scrollSample(url: string, serviceOrigin: string, page: Page, count: number) {
+  await answerService(page, serviceOrigin, JSON.stringify(threads(count)));
+  await page.goto(`${url}/messages`);
+  await page.waitForTimeout(1500);
+  const jump = await jumpToEnd(page, ROWS);
+  const fling = await flingToEnd(page, ROWS, 1500);
+  return { jump, fling };
+}
+
 async function main(): Promise<void> {
   const serviceOrigin = `http://127.0.0.1:${await freePort()}`;
   const { browser, url, close } = await serveExport(serviceOrigin);
   const results = new Map<number, Sample>();
+  const scrolled: { jump: JumpResult[]; fling: FlingResult[] } = { jump: [], fling: [] };
   try {
     for (const count of SIZES) {
       const samples: Sample[] = [];
@@ -124,6 +155,13 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         samples.push(await sample(url, serviceOrigin, page, count));
         await context.close();
+        if (count !== SIZES[1]) continue;
+        const scrolling = await browser.newContext({ viewport: LIST_VIEWPORT });
+        await prepareBrowserContext(scrolling);
+        const { jump, fling } = await scrollSample(url, serviceOrigin, await scrolling.newPage(), count);
+        scrolled.jump.push(jump);
+        scrolled.fling.push(fling);
+        await scrolling.close();
       }
       const row = {
         cards: median(samples.map((s) => s.cards)),
@@ -138,10 +176,13 @@ async function main(): Promise<void> {
     }
     const small = results.get(SIZES[0])!;
     const large = results.get(SIZES[1])!;
+    const firstPaint = large.firstPaint / small.firstPaint;
+    const poll = large.pollScript / small.pollScript;
     process.stdout.write(
-      `Cards mounted for ${SIZES[1]}: ${large.cards} (aim ≤ 150)\n` +
-        `First paint ${SIZES[1]} : ${SIZES[0]} = ${(large.firstPaint / small.firstPaint).toFixed(2)} (aim ≤ 3)\n` +
-        `Unchanged poll script time ${SIZES[1]} : ${SIZES[0]} = ${(large.pollScript / small.pollScript).toFixed(2)} (aim ≤ 3)\n`,
+      scrollReport(SIZES[1], 'conversations', scrolled.jump, scrolled.fling) +
+        `Cards mounted for ${SIZES[1]}: ${large.cards} ${againstAim(large.cards, 150)}\n` +
+        `First paint ${SIZES[1]} : ${SIZES[0]} = ${firstPaint.toFixed(2)} ${againstAim(firstPaint, 3)}\n` +
+        `Unchanged poll script time ${SIZES[1]} : ${SIZES[0]} = ${poll.toFixed(2)} ${againstAim(poll, 3)}\n`,
     );
   } finally {
     await close();

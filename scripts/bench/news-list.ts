@@ -1,12 +1,17 @@
 // The news list on web with a board of 2,000 posts against one of 20, every post
 // with a photo, read by a signed-in administrator (so each photo is fetched with
-// the token): cards mounted, photo requests against mounted photo cards, and the
-// time from navigation to the first card on screen, as the ratio of the two boards.
+// the token): the time from navigation to the first card on screen, as the ratio
+// of the two boards; on the large board the jump to the end until the last post
+// is drawn, and a fast fling through all 2,000 posts with its blank frames, the
+// cards mounted after it and the photo requests against the photo cards shown
+// (see list-scroll.ts).
 //
 // Run: node --import tsx scripts/bench/news-list.ts
 //
-// Prints each sample and the medians (aims: at most 150 cards mounted; no more
-// photo requests than photo cards mounted; first paint at most 3 × the small board's).
+// Prints each sample and the medians or worst figures, each with its aim: the end
+// post drawn at most 0.5 s after the jump; no blank stretch on screen for more
+// than one frame; at most 150 cards mounted; no more photo requests than photo
+// cards shown; first card at most 3 × the small board's.
 
 import type { Page } from 'playwright-core';
 
@@ -14,6 +19,14 @@ import type { DB } from '../../dev-service/db';
 import { DEMO_HOMES } from '../../dev-service/seed/demo';
 import { drawPhoto } from '../../dev-service/seed/news';
 import { NEIGHBORS } from '../../dev-service/seed/neighbors';
+import {
+  againstAim,
+  flingToEnd,
+  type FlingResult,
+  jumpToEnd,
+  type JumpResult,
+  scrollReport,
+} from './list-scroll';
 import { median } from './map-bench-support';
 import { serveExport, signedInContext, startBenchService } from './web-bench-support';
 
@@ -23,16 +36,18 @@ const SAMPLES = 3;
 // Time for the list to settle after its first card (batches rendered, photos asked for).
 const SETTLE_MS = 1500;
 
+const ROWS = { row: '^Bench post \\d+$', last: `Bench post ${LARGE - 1}` };
+
 interface Sample {
   firstCard: number;
-  /** Cards in the page after the scroll. */
+  /** Cards in the page after the fling. */
   cards: number;
   /** Distinct cards that were ever in the page (each has a photo). */
   seen: number;
   photoRequests: number;
+  jump?: JumpResult;
+  fling?: FlingResult;
 }
-
-const SCROLL_STEPS = 30;
 
 async function main(): Promise<void> {
   const service = await startBenchService();
@@ -52,15 +67,24 @@ async function main(): Promise<void> {
   const served = await serveExport(service.origin);
   const tokens = await service.tokensOf('velmAdmin');
 
-  const measure = async (board: number): Promise<Sample> => {
+  const measure = async (board: number, scroll: boolean): Promise<Sample> => {
     const context = await signedInContext(served.browser, tokens);
     await context.addInitScript(() => {
       const scope = window as unknown as { __seen: Set<string> };
       scope.__seen = new Set();
-      new MutationObserver(() => {
-        for (const node of document.querySelectorAll('div')) {
-          const text = node.textContent ?? '';
-          if (node.children.length === 0 && /^Bench post \d+$/.test(text)) scope.__seen.add(text);
+      // Only what changed is read, so the watch costs the fling little.
+      const note = (node: Element) => {
+        const text = node.textContent ?? '';
+        if (node.childElementCount === 0 && /^Bench post \d+$/.test(text)) scope.__seen.add(text);
+      };
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          if (change.target instanceof Element) note(change.target);
+          for (const added of change.addedNodes) {
+            if (!(added instanceof Element)) continue;
+            note(added);
+            added.querySelectorAll('div').forEach(note);
+          }
         }
       }).observe(document, { subtree: true, childList: true });
     });
@@ -72,13 +96,14 @@ async function main(): Promise<void> {
     await page.goto(`${served.url}/news?neighborhoodId=${board}`);
     const firstCard = await firstCardTime(page);
     await page.waitForTimeout(SETTLE_MS);
-    // Read down the list, a screen at a time.
-    await page.mouse.move(215, 600);
-    for (let step = 0; step < SCROLL_STEPS; step++) {
-      await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(60);
+    let jump: JumpResult | undefined;
+    let fling: FlingResult | undefined;
+    if (scroll) {
+      // The jump first, from the freshly opened list; then back at the top, the fling.
+      jump = await jumpToEnd(page, ROWS);
+      fling = await flingToEnd(page, ROWS, SETTLE_MS);
+      await page.waitForTimeout(SETTLE_MS);
     }
-    await page.waitForTimeout(SETTLE_MS);
     const { cards, seen } = await page.evaluate(() => ({
       cards: [...document.querySelectorAll('div')].filter(
         (node) => node.children.length === 0 && /^Bench post \d+$/.test(node.textContent ?? ''),
@@ -86,31 +111,41 @@ async function main(): Promise<void> {
       seen: (window as unknown as { __seen: Set<string> }).__seen.size,
     }));
     await context.close();
-    return { firstCard, cards, seen, photoRequests };
+    return { firstCard, cards, seen, photoRequests, jump, fling };
   };
 
   try {
     // One warm-up of each, so the first sample does not carry the browser's start.
-    await measure(smallBoard);
-    await measure(largeBoard);
+    await measure(smallBoard, false);
+    await measure(largeBoard, false);
     const small: Sample[] = [];
     const large: Sample[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      small.push(await measure(smallBoard));
-      large.push(await measure(largeBoard));
+      small.push(await measure(smallBoard, false));
+      large.push(await measure(largeBoard, true));
       const [s, l] = [small[i], large[i]];
       process.stdout.write(
-        `sample ${i + 1}: ${SMALL} posts ${s.firstCard.toFixed(0)} ms, ${s.cards} cards, ${s.photoRequests} photos; ` +
-          `${LARGE} posts ${l.firstCard.toFixed(0)} ms, ${l.cards} cards mounted of ${l.seen} shown, ` +
-          `${l.photoRequests} photos\n`,
+        `sample ${i + 1}: ${SMALL} posts ${s.firstCard.toFixed(0)} ms; ` +
+          `${LARGE} posts ${l.firstCard.toFixed(0)} ms, end post drawn ${l.jump!.ms.toFixed(0)} ms after the jump, ` +
+          `fling ${l.fling!.blankFrames} blank frames of ${l.fling!.frames}, ` +
+          `${l.cards} cards mounted of ${l.seen} shown, ${l.photoRequests} photos\n`,
       );
     }
-    const mid = (samples: Sample[], key: keyof Sample) => median(samples.map((s) => s[key]));
-    const largeCards = mid(large, 'cards');
+    const mid = (samples: Sample[], key: 'firstCard' | 'cards' | 'seen' | 'photoRequests') =>
+      median(samples.map((s) => s[key]));
+    const cards = mid(large, 'cards');
+    const photos = mid(large, 'photoRequests') / mid(large, 'seen');
+    const firstCard = mid(large, 'firstCard') / mid(small, 'firstCard');
     process.stdout.write(
-      `cards mounted with ${LARGE} posts after ${SCROLL_STEPS} screens of scrolling: ${largeCards} (aim ≤ 150)\n` +
-        `photo requests per photo card mounted: ${(mid(large, 'photoRequests') / mid(large, 'seen')).toFixed(2)} (aim ≤ 1)\n` +
-        `first card ${LARGE} vs ${SMALL} posts: ${(mid(large, 'firstCard') / mid(small, 'firstCard')).toFixed(2)}× (aim ≤ 3)\n`,
+      scrollReport(
+        LARGE,
+        'posts',
+        large.map((s) => s.jump!),
+        large.map((s) => s.fling!),
+      ) +
+        `cards mounted with ${LARGE} posts after the fling: ${cards} ${againstAim(cards, 150)}\n` +
+        `photo requests per photo card shown: ${photos.toFixed(2)} ${againstAim(photos, 1)}\n` +
+        `first card ${LARGE} vs ${SMALL} posts: ${firstCard.toFixed(2)}× ${againstAim(firstCard, 3, '×')}\n`,
     );
   } finally {
     await served.close();

@@ -5,26 +5,41 @@
 //
 // Run: node --import tsx scripts/bench/user-list.ts
 //
-// Prints the median of each measure per size and the ratios 2,000 / 50 (aim:
-// rows about 1, first paint and keystroke well under the 40× of the user count).
+// Prints the median of each measure per size and the ratios 2,000 / 50 (aims:
+// rows at most 1.5, first paint at most 3, keystroke at most 3: well under the 40×
+// of the user count); for 2,000 users, the jump to the end until the last user is
+// drawn (aim: 0.5 s) and a fast fling through all of them with its blank frames
+// (aim: no blank stretch for more than one frame; see list-scroll.ts). Each figure
+// is printed with its aim and "MISSED" when it is not met.
 
 import type { Page, Route } from 'playwright-core';
 
 import { prepareBrowserContext } from '../../e2e/support/browser';
+import {
+  againstAim,
+  flingToEnd,
+  type FlingResult,
+  jumpToEnd,
+  type JumpResult,
+  scrollReport,
+} from './list-scroll';
 import { median, startWebBench } from './map-bench-support';
+import { LIST_VIEWPORT } from './web-bench-support';
 
 const SIZES = [50, 2000] as const;
 const SAMPLES = 5;
 const EMAIL_DOMAIN = 'bench.example';
 /** One keystroke: users whose name or e-mail holds a "7". */
 const KEY = '7';
+const email = (n: number) => `member${n}@${EMAIL_DOMAIN}`;
+const ROWS = { row: '^member\\d+@bench\\.example$', last: email(SIZES[1]) };
 
 function users(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     first_name: `Member${String(i + 1).padStart(4, '0')}`,
     last_name: ['Brooks', 'Patel', 'Ortiz', 'Fischer', 'Bell'][i % 5],
-    email: `member${i + 1}@${EMAIL_DOMAIN}`,
+    email: email(i + 1),
     is_active: i % 11 !== 0,
     is_velm_admin: false,
     address_line1: `${100 + i} Oak St`,
@@ -136,9 +151,23 @@ async function sample(page: Page, url: string, expectedAfterKey: number): Promis
   return { rows, firstPaint, keystroke };
 }
 
+/** The jump to the end and the fling through the list, on a page of its own. */
+async function scrollSample(page: Page, url: string): Promise<{ jump: JumpResult; fling: FlingResult }> {
+  await page.addInitScript(() => {
+    sessionStorage.setItem('velm_access_token', 'bench-access');
+    sessionStorage.setItem('velm_refresh_token', 'bench-refresh');
+  });
+  await page.goto(`${url}/user-management`);
+  await page.waitForTimeout(1500);
+  const jump = await jumpToEnd(page, ROWS);
+  const fling = await flingToEnd(page, ROWS, 1500);
+  return { jump, fling };
+}
+
 async function main(): Promise<void> {
   const bench = await startWebBench();
   const results = new Map<number, { rows: number; firstPaint: number; keystroke: number }>();
+  const scrolled: { jump: JumpResult[]; fling: FlingResult[] } = { jump: [], fling: [] };
   try {
     for (const count of SIZES) {
       const list = users(count);
@@ -147,11 +176,22 @@ async function main(): Promise<void> {
       ).length;
       const samples: Sample[] = [];
       for (let i = 0; i < SAMPLES; i++) {
-        const context = await bench.browser.newContext({ viewport: { width: 430, height: 900 } });
+        const context = await bench.browser.newContext({ viewport: LIST_VIEWPORT });
         await prepareBrowserContext(context);
         const page = await context.newPage();
         await answerService(page, list);
         samples.push(await sample(page, bench.url, matching));
+        await context.close();
+      }
+      // Three scrolling samples of the large list.
+      for (let i = 0; count === SIZES[1] && i < 3; i++) {
+        const context = await bench.browser.newContext({ viewport: LIST_VIEWPORT });
+        await prepareBrowserContext(context);
+        const page = await context.newPage();
+        await answerService(page, list);
+        const { jump, fling } = await scrollSample(page, bench.url);
+        scrolled.jump.push(jump);
+        scrolled.fling.push(fling);
         await context.close();
       }
       const row = {
@@ -167,10 +207,14 @@ async function main(): Promise<void> {
     }
     const small = results.get(SIZES[0])!;
     const large = results.get(SIZES[1])!;
+    const rows = large.rows / small.rows;
+    const firstPaint = large.firstPaint / small.firstPaint;
+    const keystroke = large.keystroke / small.keystroke;
     process.stdout.write(
-      `Ratios ${SIZES[1]} / ${SIZES[0]} users: rows rendered ${(large.rows / small.rows).toFixed(2)}, ` +
-        `time to first paint ${(large.firstPaint / small.firstPaint).toFixed(2)}, ` +
-        `keystroke filter and render ${(large.keystroke / small.keystroke).toFixed(2)}\n`,
+      scrollReport(SIZES[1], 'users', scrolled.jump, scrolled.fling) +
+        `Ratios ${SIZES[1]} / ${SIZES[0]} users: rows rendered ${rows.toFixed(2)} ${againstAim(rows, 1.5)}, ` +
+        `time to first paint ${firstPaint.toFixed(2)} ${againstAim(firstPaint, 3)}, ` +
+        `keystroke filter and render ${keystroke.toFixed(2)} ${againstAim(keystroke, 3)}\n`,
     );
   } finally {
     await bench.close();
