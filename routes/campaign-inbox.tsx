@@ -1,6 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
+import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useRef, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import {
@@ -26,6 +27,8 @@ import { useBusyAction } from '@/core/use-busy-action';
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
 
 const GUEST = 'guest';
+
+const keyOf = (row: DeliveredCampaign) => String(row.id);
 
 /** What one load gave, for the account it was requested for. */
 interface HeldView {
@@ -157,15 +160,13 @@ export default function Inbox() {
   );
 
   return (
-    <FlatList
+    <FlashList
       style={styles.screen}
       contentContainerStyle={styles.page}
       data={shown?.rows ?? []}
-      keyExtractor={(row) => String(row.id)}
+      keyExtractor={keyOf}
       renderItem={renderRow}
       ListHeaderComponent={header}
-      initialNumToRender={8}
-      windowSize={7}
       {...(accountKey === GUEST ? null : { refreshing, onRefresh: refresh })}
     />
   );

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import React, { useCallback } from 'react';
-import { FlatList, ScrollView, Text } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ScrollView, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -56,14 +57,11 @@ function NeighborhoodNews({ boardId }: { boardId: number }) {
   const board = error ? null : (data?.board ?? null);
 
   return (
-    <FlatList
+    <FlashList
       data={board?.posts ?? []}
       keyExtractor={keyOf}
       renderItem={renderPost}
       contentContainerStyle={styles.page}
-      initialNumToRender={6}
-      maxToRenderPerBatch={8}
-      windowSize={7}
       refreshing={false}
       onRefresh={refresh}
       ListHeaderComponent={

@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { adminStyles } from '@/components/admin/admin-styles';
 import { LinesCard } from '@/components/admin/LinesCard';
@@ -32,6 +33,8 @@ import { useBusyAction } from '@/core/use-busy-action';
 import { useScreenLoad } from '@/core/use-screen-load';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
+
+const keyOf = (entry: { id: number }) => String(entry.id);
 
 function Spinner({ label }: { label: string }) {
   return <ActivityIndicator size="large" color={COLORS.green} accessibilityLabel={label} />;
@@ -189,17 +192,15 @@ export default function UserManagement() {
 
   if (selectedId === null) {
     return (
-      <FlatList
+      <FlashList
         style={adminStyles.screen}
         contentContainerStyle={adminStyles.page}
         keyboardShouldPersistTaps="handled"
         data={users.loading ? [] : listed}
-        keyExtractor={(user) => String(user.id)}
+        keyExtractor={keyOf}
         renderItem={renderUser}
         refreshing={false}
         onRefresh={retry}
-        initialNumToRender={12}
-        windowSize={7}
         ListHeaderComponent={
           <View>
             {top}
@@ -225,12 +226,12 @@ export default function UserManagement() {
   }
 
   return (
-    <FlatList
+    <FlashList
       style={adminStyles.screen}
       contentContainerStyle={adminStyles.page}
       keyboardShouldPersistTaps="handled"
       data={held ? neighborhoods : []}
-      keyExtractor={(n) => String(n.id)}
+      keyExtractor={keyOf}
       renderItem={renderNeighborhood}
       extraData={renderNeighborhood}
       ListHeaderComponent={

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
+import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -31,6 +32,8 @@ async function loadFolder(folder: Folder): Promise<{ list: ThreadSummary[]; inbo
   const sent = await loadDecoded(ThreadListSchema, sentMessages());
   return { list: markSentUnread(sent, received), inbox: received };
 }
+
+const keyOf = (thread: ThreadSummary) => String(thread.id);
 
 const openThread = (threadId: number) =>
   router.push({ pathname: '/message/[id]', params: { id: String(threadId) } });
@@ -68,14 +71,12 @@ export function Inbox() {
   if (list === null && !error) return <ScreenSpinner label="Loading messages" />;
 
   return (
-    <FlatList
+    <FlashList
       style={screenStyles.screen}
       contentContainerStyle={screenStyles.page}
       data={list ?? []}
-      keyExtractor={(thread) => String(thread.id)}
+      keyExtractor={keyOf}
       renderItem={renderThread}
-      initialNumToRender={8}
-      windowSize={7}
       ListHeaderComponent={
         <View>
           <Text accessibilityRole="header" style={screenStyles.heading}>

@@ -1,5 +1,6 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Switch, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Switch, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -23,6 +24,8 @@ import { useBusyAction } from '@/core/use-busy-action';
 import { useScreenLoad } from '@/core/use-screen-load';
 
 const MAX_REASON = 300;
+
+const keyOf = (member: NeighborhoodMember) => String(member.id);
 
 interface Form {
   member: NeighborhoodMember;
@@ -50,7 +53,7 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
   // The form opens below the list: the list scrolls down to it once the new
   // content height is known (a form already open keeps its height, so the end
   // the list knows is already right).
-  const list = useRef<FlatList<NeighborhoodMember>>(null);
+  const list = useRef<FlashListRef<NeighborhoodMember>>(null);
   const listHeight = useRef(0);
   const scrollToForm = useRef(false);
   const closeForm = useCallback(() => {
@@ -124,7 +127,7 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
   );
 
   return (
-    <FlatList
+    <FlashList
       ref={list}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
@@ -132,7 +135,7 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
       contentContainerStyle={screenStyles.page}
       keyboardShouldPersistTaps="handled"
       data={data?.members ?? []}
-      keyExtractor={(member) => String(member.id)}
+      keyExtractor={keyOf}
       renderItem={renderMember}
       ListHeaderComponent={
         <View>

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
+import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -23,6 +24,8 @@ type Mode = 'neighbors' | 'blocked';
 
 const PRIVACY =
   'Profiles show names and Home Neighborhood membership. Contact details remain private. Blocking hides neighbor profiles and stops direct messaging between you. Authorized administrators retain user-management access.';
+
+const keyOf = (person: Person) => String(person.user_id);
 
 const message = (person: Person) =>
   router.push({ pathname: '/message-compose', params: { recipientId: String(person.user_id) } });
@@ -133,12 +136,12 @@ export function Neighbors() {
   );
 
   return (
-    <FlatList
+    <FlashList
       style={screenStyles.screen}
       contentContainerStyle={screenStyles.page}
       keyboardShouldPersistTaps="handled"
       data={profile ? [] : list}
-      keyExtractor={(person) => String(person.user_id)}
+      keyExtractor={keyOf}
       renderItem={renderEntry}
       ListHeaderComponent={
         <View>

@@ -25,6 +25,8 @@ export interface JumpResult {
   ms: number;
   /** How often the position had to be put at the bottom again. */
   jumps: number;
+  /** Frames with a blank stretch before the end row was drawn. */
+  blankFrames: number;
   reached: boolean;
 }
 
@@ -50,6 +52,11 @@ const SCAN_STEP_PX = 8;
 
 interface Probe {
   list(pattern: string): HTMLElement | null;
+  /**
+   * Whether the list's window shows a blank stretch now; the heights of the rows
+   * of `pattern` drawn whole go into `heights` (a cell holding one row).
+   */
+  blank(list: HTMLElement, pattern: string, heights?: Set<number>): boolean;
   /** The end row's text element when it is drawn wholly inside the list's window. */
   endInWindow(list: HTMLElement, last: string): Element | undefined;
   /** The cell of the list at a point, or null where only the list's background shows. */
@@ -59,7 +66,7 @@ interface Probe {
 }
 
 /** Puts the probe's helpers into the page as `window.__listProbe` (runs in the page). */
-function installProbe(): void {
+function installProbe({ blankPx, step }: { blankPx: number; step: number }): void {
   const texts = (root: Element, pattern: string) => {
     const text = new RegExp(pattern);
     return [...root.querySelectorAll('div')].filter(
@@ -86,6 +93,29 @@ function installProbe(): void {
         return rect.height > 0 && rect.top >= box.top - 1 && rect.bottom <= box.bottom + 1;
       });
     },
+    blank(list, pattern, heights) {
+      const box = list.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const measured = new Set<Element>();
+      let stretch = 0;
+      let worst = 0;
+      for (let y = box.top + step / 2; y < box.bottom; y += step) {
+        const cell = probe.cellAt(list, x, y);
+        if (!cell) {
+          stretch += step;
+          worst = Math.max(worst, stretch);
+          continue;
+        }
+        stretch = 0;
+        if (!heights || measured.has(cell)) continue;
+        measured.add(cell);
+        const rect = cell.getBoundingClientRect();
+        if (rect.top >= box.top && rect.bottom <= box.bottom && texts(cell, pattern).length === 1) {
+          heights.add(Math.round(rect.height));
+        }
+      }
+      return worst >= blankPx;
+    },
     cellAt(list, x, y) {
       const hit = document.elementFromPoint(x, y);
       if (!hit || !list.contains(hit)) return hit;
@@ -107,7 +137,7 @@ function installProbe(): void {
 }
 
 async function probeList(page: Page, rows: ListRows): Promise<void> {
-  await page.evaluate(installProbe);
+  await page.evaluate(installProbe, { blankPx: BLANK_PX, step: SCAN_STEP_PX });
   await page.waitForFunction(
     (pattern) => (window as unknown as { __listProbe: Probe }).__listProbe.list(pattern) !== null,
     rows.row,
@@ -127,9 +157,12 @@ export async function jumpToEnd(page: Page, rows: ListRows, timeoutMs = 30_000):
         const start = performance.now();
         list.scrollTop = bottom();
         let jumps = 0;
+        let blankFrames = 0;
         const frame = (now: number) => {
-          if (probe.endInWindow(list, last)) return resolve({ ms: now - start, jumps, reached: true });
-          if (now - start > limit) return resolve({ ms: now - start, jumps, reached: false });
+          const done = (reached: boolean) => resolve({ ms: now - start, jumps, blankFrames, reached });
+          if (probe.endInWindow(list, last)) return done(true);
+          if (now - start > limit) return done(false);
+          if (probe.blank(list, row)) blankFrames += 1;
           if (list.scrollTop < bottom() - 1) {
             list.scrollTop = bottom();
             jumps += 1;
@@ -159,35 +192,10 @@ export async function flingToEnd(
   }, rows.row);
   await page.waitForTimeout(settleMs);
   return page.evaluate(
-    ({ rows: { row, last }, limit, speed, blankPx, step }) => {
+    ({ rows: { row, last }, limit, speed }) => {
       const probe = (window as unknown as { __listProbe: Probe }).__listProbe;
       const list = probe.list(row)!;
-      const box = list.getBoundingClientRect();
-      const x = box.left + box.width / 2;
       const heights = new Set<number>();
-      const measured = new Set<Element>();
-
-      const blank = (): boolean => {
-        let stretch = 0;
-        let worst = 0;
-        for (let y = box.top + step / 2; y < box.bottom; y += step) {
-          const cell = probe.cellAt(list, x, y);
-          if (!cell) {
-            stretch += step;
-            worst = Math.max(worst, stretch);
-            continue;
-          }
-          stretch = 0;
-          if (measured.has(cell)) continue;
-          measured.add(cell);
-          // Only a cell holding one row, drawn whole, tells a row's height.
-          const rect = cell.getBoundingClientRect();
-          if (rect.top >= box.top && rect.bottom <= box.bottom && probe.texts(cell, row).length === 1) {
-            heights.add(Math.round(rect.height));
-          }
-        }
-        return worst >= blankPx;
-      };
 
       return new Promise<FlingResult>((resolve) => {
         list.scrollTop = 0;
@@ -215,11 +223,10 @@ export async function flingToEnd(
           if (start < 0) start = now;
           else longestFrameMs = Math.max(longestFrameMs, now - previous);
           previous = now;
-          measured.clear();
           const bottom = list.scrollHeight - list.clientHeight;
           list.scrollTop = Math.min(bottom, ((now - start) * speed) / 1000);
           frames += 1;
-          if (blank()) {
+          if (probe.blank(list, row, heights)) {
             blankFrames += 1;
             if (run === 0) runStart = now;
             run += 1;
@@ -235,7 +242,7 @@ export async function flingToEnd(
         requestAnimationFrame(frame);
       });
     },
-    { rows, limit: timeoutMs, speed: FLING_PX_PER_SECOND, blankPx: BLANK_PX, step: SCAN_STEP_PX },
+    { rows, limit: timeoutMs, speed: FLING_PX_PER_SECOND },
   );
 }
 
@@ -252,7 +259,11 @@ export function scrollReport(count: number, noun: string, jump: JumpResult[], fl
   const blankRun = worst(fling, (s) => (s.reached ? s.longestBlankFrames : Infinity));
   const heights = [...new Set(fling.flatMap((s) => s.rowHeights))].sort((a, b) => a - b);
   return (
-    `jump to the end of ${count} ${noun}: end row drawn after ${jump.map((s) => (s.reached ? s.ms.toFixed(0) : 'never')).join(', ')} ms; ` +
+    `jump to the end of ${count} ${noun}: end row drawn after ` +
+    jump
+      .map((s) => `${s.reached ? s.ms.toFixed(0) : 'never'} ms (${s.blankFrames} blank frames)`)
+      .join(', ') +
+    `; ` +
     `worst ${(jumpMs / 1000).toFixed(2)} s ${againstAim(jumpMs / 1000, 0.5, ' s')}\n` +
     `fling through ${count} ${noun} at ${FLING_PX_PER_SECOND} px/s: ` +
     fling

@@ -99,8 +99,12 @@ async function main(): Promise<void> {
     let jump: JumpResult | undefined;
     let fling: FlingResult | undefined;
     if (scroll) {
-      // The jump first, from the freshly opened list; then back at the top, the fling.
+      // The jump first, from the freshly opened list; then back at the top, the
+      // fling, whose photo requests and cards shown are counted on their own.
       jump = await jumpToEnd(page, ROWS);
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(() => (window as unknown as { __seen: Set<string> }).__seen.clear());
+      photoRequests = 0;
       fling = await flingToEnd(page, ROWS, SETTLE_MS);
       await page.waitForTimeout(SETTLE_MS);
     }
@@ -144,7 +148,7 @@ async function main(): Promise<void> {
         large.map((s) => s.fling!),
       ) +
         `cards mounted with ${LARGE} posts after the fling: ${cards} ${againstAim(cards, 150)}\n` +
-        `photo requests per photo card shown: ${photos.toFixed(2)} ${againstAim(photos, 1)}\n` +
+        `photo requests per photo card shown in the fling: ${photos.toFixed(2)} ${againstAim(photos, 1)}\n` +
         `first card ${LARGE} vs ${SMALL} posts: ${firstCard.toFixed(2)}× ${againstAim(firstCard, 3, '×')}\n`,
     );
   } finally {
