@@ -40,6 +40,8 @@ export interface FlingResult {
   /** The longest time between two frames. */
   longestFrameMs: number;
   seconds: number;
+  /** Pixels scrolled: below `seconds` × the fling's speed when the list's end held the fling back. */
+  distance: number;
   /** Distinct heights of the rows drawn whole (to the pixel): one value only for rows of fixed height. */
   rowHeights: number[];
   reached: boolean;
@@ -184,7 +186,7 @@ export async function flingToEnd(
   page: Page,
   rows: ListRows,
   settleMs: number,
-  timeoutMs = 300_000,
+  { timeoutMs = 300_000, speed = FLING_PX_PER_SECOND } = {},
 ): Promise<FlingResult> {
   await probeList(page, rows);
   await page.evaluate((row) => {
@@ -216,6 +218,7 @@ export async function flingToEnd(
             longestBlankMs: run > 0 ? Math.max(longestBlankMs, now - runStart) : longestBlankMs,
             longestFrameMs,
             seconds: (now - start) / 1000,
+            distance: list.scrollTop,
             rowHeights: [...heights].sort((a, b) => a - b),
             reached,
           });
@@ -242,7 +245,7 @@ export async function flingToEnd(
         requestAnimationFrame(frame);
       });
     },
-    { rows, limit: timeoutMs, speed: FLING_PX_PER_SECOND },
+    { rows, limit: timeoutMs, speed },
   );
 }
 
@@ -270,7 +273,8 @@ export function scrollReport(count: number, noun: string, jump: JumpResult[], fl
       .map(
         (s) =>
           `${s.blankFrames} blank of ${s.frames} frames in ${s.seconds.toFixed(1)} s, longest blank ${s.longestBlankFrames} frames ` +
-          `(${s.longestBlankMs.toFixed(0)} ms), longest frame ${s.longestFrameMs.toFixed(0)} ms${s.reached ? '' : ', end not reached'}`,
+          `(${s.longestBlankMs.toFixed(0)} ms), longest frame ${s.longestFrameMs.toFixed(0)} ms, ` +
+          `${(s.distance / s.seconds).toFixed(0)} px/s on average${s.reached ? '' : ', end not reached'}`,
       )
       .join('; ') +
     `\nlongest blank run in frames, worst fling: ${blankRun} ${againstAim(blankRun, 1, ' frame')}\n` +

@@ -72,21 +72,22 @@ async function main(): Promise<void> {
     await context.addInitScript(() => {
       const scope = window as unknown as { __seen: Set<string> };
       scope.__seen = new Set();
-      // Only what changed is read, so the watch costs the fling little.
-      const note = (node: Element) => {
-        const text = node.textContent ?? '';
-        if (node.childElementCount === 0 && /^Bench post \d+$/.test(text)) scope.__seen.add(text);
+      // Only what changed is read, so the watch costs the fling little; a
+      // recycled card changes its texts in place.
+      const note = (node: Element | null) => {
+        const text = node?.textContent ?? '';
+        if (node?.childElementCount === 0 && /^Bench post \d+$/.test(text)) scope.__seen.add(text);
       };
       new MutationObserver((changes) => {
         for (const change of changes) {
-          if (change.target instanceof Element) note(change.target);
+          note(change.target instanceof Element ? change.target : change.target.parentElement);
           for (const added of change.addedNodes) {
             if (!(added instanceof Element)) continue;
             note(added);
             added.querySelectorAll('div').forEach(note);
           }
         }
-      }).observe(document, { subtree: true, childList: true });
+      }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     const page = await context.newPage();
     let photoRequests = 0;
