@@ -21,3 +21,18 @@ export function againstAim(value: number, aim: Aim, digits = 2, unit = ''): stri
 export function summary(missed: string[]): string {
   return missed.length === 0 ? 'Every aim met.' : `Aims MISSED: ${missed.join('; ')}.`;
 }
+
+/** Figures checked against their aims: `check` gives the figure's words, `missed` the names for `summary`. */
+export function aimTracker(): {
+  check(name: string, value: number, aim: Aim, digits?: number, unit?: string): string;
+  missed: string[];
+} {
+  const missed: string[] = [];
+  return {
+    missed,
+    check(name, value, aim, digits = 2, unit = '') {
+      if (!aimMet(value, aim)) missed.push(name);
+      return againstAim(value, aim, digits, unit);
+    },
+  };
+}

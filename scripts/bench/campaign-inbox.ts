@@ -18,14 +18,8 @@ import type { Page } from 'playwright-core';
 
 import type { DB } from '../../dev-service/db';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../dev-service/seed/demo';
-import {
-  againstAim,
-  flingToEnd,
-  type FlingResult,
-  jumpToEnd,
-  type JumpResult,
-  scrollReport,
-} from './list-scroll';
+import { aimTracker, summary } from './aim';
+import { flingToEnd, type FlingResult, jumpToEnd, type JumpResult, scrollReport } from './list-scroll';
 import { median } from './map-bench-support';
 import { serveExport, signedInContext, startBenchService } from './web-bench-support';
 
@@ -134,16 +128,19 @@ async function main(): Promise<void> {
     }
     const rows = median(large.map((s) => s.rows));
     const ratio = median(large.map((s) => s.firstRow)) / median(small.map((s) => s.firstRow));
+    const aims = aimTracker();
     process.stdout.write(
       scrollReport(
+        aims,
         LARGE,
         'deliveries',
         large.map((s) => s.jump!),
         large.map((s) => s.fling!),
       ) +
-        `rows mounted ÷ ${LARGE} delivered: ${rows} ÷ ${LARGE} = ${(rows / LARGE).toFixed(3)} ${againstAim(rows / LARGE, 0.1)}\n` +
-        `first row, ${LARGE} vs ${SMALL} deliveries: ${ratio.toFixed(2)}× ${againstAim(ratio, 3, '×')}\n`,
+        `rows mounted ÷ ${LARGE} delivered: ${rows} ÷ ${LARGE} = ${aims.check('rows mounted', rows / LARGE, { limit: 0.1 }, 3)}\n` +
+        `first row, ${LARGE} vs ${SMALL} deliveries: ${aims.check('first row', ratio, { limit: 3 }, 2, '×')}\n`,
     );
+    process.stdout.write(`${summary(aims.missed)}\n`);
   } finally {
     await served.close();
     await service.close();

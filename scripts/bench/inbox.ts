@@ -18,14 +18,8 @@ import type { Page } from 'playwright-core';
 
 import { prepareBrowserContext } from '../../e2e/support/browser';
 import { freePort } from '../../e2e/support/free-port';
-import {
-  againstAim,
-  flingToEnd,
-  type FlingResult,
-  jumpToEnd,
-  type JumpResult,
-  scrollReport,
-} from './list-scroll';
+import { aimTracker, summary } from './aim';
+import { flingToEnd, type FlingResult, jumpToEnd, type JumpResult, scrollReport } from './list-scroll';
 import { median } from './map-bench-support';
 import { LIST_VIEWPORT, serveExport } from './web-bench-support';
 
@@ -178,12 +172,14 @@ async function main(): Promise<void> {
     const large = results.get(SIZES[1])!;
     const firstPaint = large.firstPaint / small.firstPaint;
     const poll = large.pollScript / small.pollScript;
+    const aims = aimTracker();
     process.stdout.write(
-      scrollReport(SIZES[1], 'conversations', scrolled.jump, scrolled.fling) +
-        `Cards mounted for ${SIZES[1]}: ${large.cards} ${againstAim(large.cards, 150)}\n` +
-        `First paint ${SIZES[1]} : ${SIZES[0]} = ${firstPaint.toFixed(2)} ${againstAim(firstPaint, 3)}\n` +
-        `Unchanged poll script time ${SIZES[1]} : ${SIZES[0]} = ${poll.toFixed(2)} ${againstAim(poll, 3)}\n`,
+      scrollReport(aims, SIZES[1], 'conversations', scrolled.jump, scrolled.fling) +
+        `Cards mounted for ${SIZES[1]}: ${aims.check('cards mounted', large.cards, { limit: 150 }, 0)}\n` +
+        `First paint ${SIZES[1]} : ${SIZES[0]} = ${aims.check('first paint', firstPaint, { limit: 3 })}\n` +
+        `Unchanged poll script time ${SIZES[1]} : ${SIZES[0]} = ${aims.check('unchanged poll', poll, { limit: 3 })}\n`,
     );
+    process.stdout.write(`${summary(aims.missed)}\n`);
   } finally {
     await close();
   }

@@ -12,6 +12,8 @@
 
 import type { Page } from 'playwright-core';
 
+import type { aimTracker } from './aim';
+
 /** The rows of one benchmark list. */
 export interface ListRows {
   /** Text of a row's own text element (a regular expression's source), e.g. a title. */
@@ -249,14 +251,14 @@ export async function flingToEnd(
   );
 }
 
-/** "(aim ≤ 0.5 s)" to print beside a figure, with "MISSED" when the figure is above it. */
-export function againstAim(value: number, aim: number, unit = ''): string {
-  const met = Number.isFinite(value) && value <= aim;
-  return `(aim ≤ ${aim}${unit})${met ? '' : ' MISSED'}`;
-}
-
-/** The lines of the jump and fling figures for a list of `count` rows. */
-export function scrollReport(count: number, noun: string, jump: JumpResult[], fling: FlingResult[]): string {
+/** The lines of the jump and fling figures for a list of `count` rows, checked by `aims`. */
+export function scrollReport(
+  aims: ReturnType<typeof aimTracker>,
+  count: number,
+  noun: string,
+  jump: JumpResult[],
+  fling: FlingResult[],
+): string {
   const worst = <T>(samples: T[], of: (sample: T) => number) => Math.max(...samples.map(of));
   const jumpMs = worst(jump, (s) => (s.reached ? s.ms : Infinity));
   const blankRun = worst(fling, (s) => (s.reached ? s.longestBlankFrames : Infinity));
@@ -267,7 +269,7 @@ export function scrollReport(count: number, noun: string, jump: JumpResult[], fl
       .map((s) => `${s.reached ? s.ms.toFixed(0) : 'never'} ms (${s.blankFrames} blank frames)`)
       .join(', ') +
     `; ` +
-    `worst ${(jumpMs / 1000).toFixed(2)} s ${againstAim(jumpMs / 1000, 0.5, ' s')}\n` +
+    `worst ${aims.check('jump to the end', jumpMs / 1000, { limit: 0.5 }, 2, ' s')}\n` +
     `fling through ${count} ${noun} at ${FLING_PX_PER_SECOND} px/s: ` +
     fling
       .map(
@@ -277,7 +279,7 @@ export function scrollReport(count: number, noun: string, jump: JumpResult[], fl
           `${(s.distance / s.seconds).toFixed(0)} px/s on average${s.reached ? '' : ', end not reached'}`,
       )
       .join('; ') +
-    `\nlongest blank run in frames, worst fling: ${blankRun} ${againstAim(blankRun, 1, ' frame')}\n` +
+    `\nlongest blank run, worst fling: ${aims.check('blank frames in the fling', blankRun, { limit: 1 }, 0, ' frames')}\n` +
     `row heights drawn: ${heights.length} distinct, ${heights[0] ?? 0}–${heights.at(-1) ?? 0} px\n`
   );
 }

@@ -19,14 +19,8 @@ import type { DB } from '../../dev-service/db';
 import { DEMO_HOMES } from '../../dev-service/seed/demo';
 import { drawPhoto } from '../../dev-service/seed/news';
 import { NEIGHBORS } from '../../dev-service/seed/neighbors';
-import {
-  againstAim,
-  flingToEnd,
-  type FlingResult,
-  jumpToEnd,
-  type JumpResult,
-  scrollReport,
-} from './list-scroll';
+import { aimTracker, summary } from './aim';
+import { flingToEnd, type FlingResult, jumpToEnd, type JumpResult, scrollReport } from './list-scroll';
 import { median } from './map-bench-support';
 import { serveExport, signedInContext, startBenchService } from './web-bench-support';
 
@@ -141,17 +135,20 @@ async function main(): Promise<void> {
     const cards = mid(large, 'cards');
     const photos = mid(large, 'photoRequests') / mid(large, 'seen');
     const firstCard = mid(large, 'firstCard') / mid(small, 'firstCard');
+    const aims = aimTracker();
     process.stdout.write(
       scrollReport(
+        aims,
         LARGE,
         'posts',
         large.map((s) => s.jump!),
         large.map((s) => s.fling!),
       ) +
-        `cards mounted with ${LARGE} posts after the fling: ${cards} ${againstAim(cards, 150)}\n` +
-        `photo requests per photo card shown in the fling: ${photos.toFixed(2)} ${againstAim(photos, 1)}\n` +
-        `first card ${LARGE} vs ${SMALL} posts: ${firstCard.toFixed(2)}× ${againstAim(firstCard, 3, '×')}\n`,
+        `cards mounted with ${LARGE} posts after the fling: ${aims.check('cards mounted', cards, { limit: 150 }, 0)}\n` +
+        `photo requests per photo card shown in the fling: ${aims.check('photo requests', photos, { limit: 1 })}\n` +
+        `first card ${LARGE} vs ${SMALL} posts: ${aims.check('first card', firstCard, { limit: 3 }, 2, '×')}\n`,
     );
+    process.stdout.write(`${summary(aims.missed)}\n`);
   } finally {
     await served.close();
     await service.close();

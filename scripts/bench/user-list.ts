@@ -15,14 +15,8 @@
 import type { Page, Route } from 'playwright-core';
 
 import { prepareBrowserContext } from '../../e2e/support/browser';
-import {
-  againstAim,
-  flingToEnd,
-  type FlingResult,
-  jumpToEnd,
-  type JumpResult,
-  scrollReport,
-} from './list-scroll';
+import { aimTracker, summary } from './aim';
+import { flingToEnd, type FlingResult, jumpToEnd, type JumpResult, scrollReport } from './list-scroll';
 import { median, startWebBench } from './map-bench-support';
 import { LIST_VIEWPORT } from './web-bench-support';
 
@@ -210,12 +204,14 @@ async function main(): Promise<void> {
     const rows = large.rows / small.rows;
     const firstPaint = large.firstPaint / small.firstPaint;
     const keystroke = large.keystroke / small.keystroke;
+    const aims = aimTracker();
     process.stdout.write(
-      scrollReport(SIZES[1], 'users', scrolled.jump, scrolled.fling) +
-        `Ratios ${SIZES[1]} / ${SIZES[0]} users: rows rendered ${rows.toFixed(2)} ${againstAim(rows, 1.5)}, ` +
-        `time to first paint ${firstPaint.toFixed(2)} ${againstAim(firstPaint, 3)}, ` +
-        `keystroke filter and render ${keystroke.toFixed(2)} ${againstAim(keystroke, 3)}\n`,
+      scrollReport(aims, SIZES[1], 'users', scrolled.jump, scrolled.fling) +
+        `Ratios ${SIZES[1]} / ${SIZES[0]} users: rows rendered ${aims.check('rows rendered', rows, { limit: 1.5 })}, ` +
+        `time to first paint ${aims.check('first paint', firstPaint, { limit: 3 })}, ` +
+        `keystroke filter and render ${aims.check('keystroke', keystroke, { limit: 3 })}\n`,
     );
+    process.stdout.write(`${summary(aims.missed)}\n`);
   } finally {
     await bench.close();
   }
