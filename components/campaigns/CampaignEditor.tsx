@@ -42,9 +42,9 @@ export function CampaignEditor(props: CampaignEditorProps) {
   return (
     <Card>
       <Text style={styles.cardTitle}>{props.editing ? 'Edit Draft' : 'New Draft'}</Text>
-      <View style={styles.row}>
+      <View style={styles.choices}>
         {CATEGORIES.map(({ value, label }) => (
-          <View key={value} style={styles.grow}>
+          <View key={value} style={styles.choice}>
             <Button
               title={label}
               selected={props.category === value}

@@ -14,5 +14,8 @@ export const outreachStyles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '700', color: COLORS.text, marginBottom: 4 },
   row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
+  // Choices side by side while their labels fit on one row, one under the other once they do not.
+  choices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  choice: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
 });

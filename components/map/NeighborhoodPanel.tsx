@@ -80,25 +80,28 @@ export function NeighborhoodPanel({
           <Text style={styles.closeGlyph}>×</Text>
         </Pressable>
       </View>
-      <Text accessibilityRole="header" style={styles.name} numberOfLines={2}>
-        {feature.properties.name}
-      </Text>
-      <Text style={styles.kind}>{kindLine(feature, home, current)}</Text>
-      <View style={styles.body}>
-        {detailLoading ? (
-          <Text style={styles.muted}>Loading neighborhood information…</Text>
-        ) : detail ? (
-          // Reachable by keyboard, so a long profile can be scrolled.
-          <ScrollView tabIndex={0}>
-            {hasBoundary(feature) ? null : <Text style={styles.unpublished}>Boundary not published</Text>}
-            <Text accessibilityLabel="Neighborhood short profile" style={styles.summary}>
-              {detail.popup_summary ? detail.popup_summary : PLACEHOLDER_PROFILE}
-            </Text>
-          </ScrollView>
-        ) : (
-          <Text style={styles.muted}>Public neighborhood information is available on the profile.</Text>
-        )}
-      </View>
+      {/* Name, kind and profile scroll together above the button (reachable by
+          keyboard), so large text pushes nothing under the button or off the panel. */}
+      <ScrollView tabIndex={0} style={styles.body}>
+        <Text accessibilityRole="header" style={styles.name} numberOfLines={2}>
+          {feature.properties.name}
+        </Text>
+        <Text style={styles.kind}>{kindLine(feature, home, current)}</Text>
+        <View style={styles.profile}>
+          {detailLoading ? (
+            <Text style={styles.muted}>Loading neighborhood information…</Text>
+          ) : detail ? (
+            <>
+              {hasBoundary(feature) ? null : <Text style={styles.unpublished}>Boundary not published</Text>}
+              <Text accessibilityLabel="Neighborhood short profile" style={styles.summary}>
+                {detail.popup_summary ? detail.popup_summary : PLACEHOLDER_PROFILE}
+              </Text>
+            </>
+          ) : (
+            <Text style={styles.muted}>Public neighborhood information is available on the profile.</Text>
+          )}
+        </View>
+      </ScrollView>
       <Button title={action} accessibilityLabel={action} onPress={onOpenProfile} />
     </View>
   );
@@ -139,11 +142,12 @@ const styles = StyleSheet.create({
   // Both top controls keep a finger-sized touch area around their small marks.
   printButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   print: { color: COLORS.blue, fontWeight: '700', fontSize: 14 },
-  close: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
+  close: { minWidth: 44, minHeight: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   closeGlyph: { fontSize: 26, lineHeight: 28, color: COLORS.muted },
   name: { fontSize: 18, fontWeight: '800', color: COLORS.text },
   kind: { fontSize: 13, color: COLORS.green, fontWeight: '600', marginTop: 2 },
-  body: { flex: 1, marginTop: 6, minHeight: 0 },
+  body: { flex: 1, minHeight: 0 },
+  profile: { marginTop: 6 },
   unpublished: { color: COLORS.error, fontWeight: '700', marginBottom: 4 },
   summary: { color: COLORS.text, fontSize: 14, lineHeight: 20 },
   muted: { color: COLORS.muted, fontSize: 14 },
