@@ -1,26 +1,44 @@
-// An accessibility audit (axe-core) of the main screens of every role, on a
-// phone-sized window: no critical or serious violation is allowed, apart from
-// the labels whose words the app's texts fix (listed below). Nor may a screen
-// show a value it could not read ("undefined", "null", "Invalid Date" …).
+// An accessibility audit (axe-core) of every route for every role, on a
+// phone-sized window, after each screenful of scrolling: no violation of
+// moderate impact or above is allowed, apart from the labels whose words the
+// app's texts fix (listed below). Nor may a screen show a value it could not
+// read ("undefined", "null", "Invalid Date" …). The run prints the audit's
+// figures: role × screen pairs, screen states, nodes found by impact.
 
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { PENDING_EVENT_SUBMISSIONS, SEED_FACTS, type DemoAccountKey } from '../dev-service/seed/demo';
+import { DEMO_ACCOUNTS, DEMO_INVITATIONS, SEED_FACTS, type DemoAccountKey } from '../dev-service/seed/demo';
+import { prepareBrowserContext } from './support/browser';
+import { createTestContext } from './support/context';
 import { WAIT_MS } from './support/page-checks';
+import { forEachScreenful } from './support/screenfuls';
+import type { E2EService } from './support/service';
 import type { E2EContext, E2ETest } from './support/types';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const PHONE = { width: 390, height: 844 };
 
+type Role = 'guest' | DemoAccountKey;
+const ROLES: Role[] = ['guest', ...(Object.keys(DEMO_ACCOUNTS) as DemoAccountKey[])];
+
+interface State {
+  name: string;
+  /** The roles for which the screen shows what the state needs. */
+  roles: readonly Role[];
+  /** Reached from the freshly loaded screen. */
+  reach: (page: Page) => Promise<void>;
+}
+
 interface Screen {
+  /** The route's file in routes/, without its extension. */
+  route: string;
   path: string;
-  /** A text or label that shows once the screen has loaded. */
-  ready: string | RegExp;
-  /** Further states of the screen to audit, each reached from the freshly loaded screen. */
-  states?: { name: string; reach: (page: Page) => Promise<void> }[];
+  /** Further states of the screen to audit, for the roles that have them. */
+  states?: State[];
 }
 
 /**
@@ -40,9 +58,15 @@ const FIXED_LABELS = [
   /^Select .+ date and time$/,
 ];
 
-const MAP_STATES: Screen['states'] = [
+const home = SEED_FACTS.home.id;
+const news = SEED_FACTS.news;
+const M = SEED_FACTS.messages;
+const meetings = SEED_FACTS.meetings;
+
+const MAP_STATES: State[] = [
   {
     name: 'menu open',
+    roles: ROLES,
     async reach(page) {
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByLabel('Menu', { exact: true }).waitFor({ timeout: WAIT_MS });
@@ -50,6 +74,7 @@ const MAP_STATES: Screen['states'] = [
   },
   {
     name: 'search results',
+    roles: ROLES,
     async reach(page) {
       await page.getByLabel('Search neighborhoods').fill('e');
       await page.getByLabel('Search results').waitFor({ timeout: WAIT_MS });
@@ -57,56 +82,41 @@ const MAP_STATES: Screen['states'] = [
   },
   {
     name: 'panel open',
+    roles: ROLES,
     async reach(page) {
-      await page.locator(`path[data-testid="neighborhood-${SEED_FACTS.home.id}-0"]`).click({ force: true });
+      await page.locator(`path[data-testid="neighborhood-${home}-0"]`).click({ force: true });
       await page.getByLabel('Neighborhood information', { exact: true }).waitFor({ timeout: WAIT_MS });
     },
   },
 ];
 
-const home = SEED_FACTS.home.id;
-const NEIGHBORHOOD: Screen = { path: `/neighborhood?id=${home}`, ready: SEED_FACTS.home.name };
-const COMMON: Screen[] = [
-  { path: '/map', ready: 'Open menu', states: MAP_STATES },
-  { path: '/settings', ready: /Map appearance|Appearance/ },
-  NEIGHBORHOOD,
-  { path: '/notifications', ready: /Device permission is/ },
-];
-const SIGNED_IN: Screen[] = [
-  ...COMMON,
-  { path: '/profile', ready: /Signed in as|Profile|Sign Out/ },
-  { path: '/address', ready: /address/i },
-];
-/** The signed-in screens with the neighborhood profile scrolled down to its administration card too. */
-const SIGNED_IN_ADMINISTERING: Screen[] = SIGNED_IN.map((screen) =>
-  screen === NEIGHBORHOOD
-    ? {
-        ...screen,
-        states: [
-          {
-            // Below the fold, where axe reads nothing.
-            name: 'administration card',
-            async reach(page) {
-              await page
-                .getByRole('button', { name: 'Neighborhood Members' })
-                .scrollIntoViewIfNeeded({ timeout: WAIT_MS });
-            },
-          },
-        ],
-      }
-    : screen,
-);
-const APPROVALS: Screen = { path: '/event-approvals', ready: 'Requests Awaiting Approval' };
-const news = SEED_FACTS.news;
-const GUEST_NEWS: Screen = { path: `/news?neighborhoodId=${home}`, ready: news.yardSale.title };
-const RESIDENT_NEWS: Screen[] = [
-  { path: '/news', ready: news.yardSale.title },
+/**
+ * Every route, each with the address it is audited at (the seeded records it
+ * shows; a conversation already read, so opening it changes no read mark), for
+ * every role: what a role may not use shows what it shows that role instead.
+ */
+const SCREENS: Screen[] = [
+  { route: 'index', path: '/' },
+  { route: 'map', path: '/map', states: MAP_STATES },
+  { route: 'settings', path: '/settings' },
+  { route: 'neighborhood', path: `/neighborhood?id=${home}` },
+  { route: 'notifications', path: '/notifications' },
+  { route: 'profile', path: '/profile' },
+  { route: 'address', path: '/address' },
+  { route: 'auth', path: '/auth' },
+  { route: 'start-neighborhood', path: '/start-neighborhood' },
+  { route: 'accept-invitation', path: `/accept-invitation?token=${DEMO_INVITATIONS.valid.token}` },
+  { route: 'account-deletion', path: '/account-deletion' },
+  { route: 'collection-calendar', path: '/collection-calendar' },
+  { route: 'news', path: '/news' },
+  { route: 'news', path: `/news?neighborhoodId=${home}` },
   {
+    route: 'post/[id]',
     path: `/post/${news.yardSale.id}?neighborhoodId=${home}`,
-    ready: 'Comments',
     states: [
       {
         name: 'report open',
+        roles: ['resident'],
         async reach(page) {
           await page.getByRole('button', { name: 'Report Content / Safety Concern' }).first().click();
           await page.getByLabel('Reason for reporting content').waitFor({ timeout: WAIT_MS });
@@ -114,45 +124,14 @@ const RESIDENT_NEWS: Screen[] = [
       },
     ],
   },
-  { path: `/new-post?neighborhoodId=${home}`, ready: 'New Neighborhood News Post' },
-];
-
-const HUB: Screen = { path: '/administration', ready: 'Message Multiple Neighborhoods' };
-const NEIGHBORHOOD_TOOLS: Screen[] = [
-  { path: `/neighborhood-admin?id=${home}`, ready: 'Organization Status' },
-  { path: `/neighborhood-access?id=${home}`, ready: 'Home Neighborhood Members' },
-  { path: `/neighborhood-administrators?id=${home}`, ready: 'Direct Neighborhood Admins' },
-];
-const USER_MANAGEMENT: Screen = {
-  path: '/user-management',
-  ready: 'Search users',
-  states: [
-    {
-      name: 'a user open',
-      async reach(page) {
-        await page.getByRole('button', { name: /^Hannah Brooks/ }).click();
-        await page.getByText('Regional / Sector Authority').waitFor({ timeout: WAIT_MS });
-      },
-    },
-  ],
-};
-
-const OUTREACH = {
-  inbox: { path: '/campaign-inbox', ready: 'Choose which future campaigns you receive.' },
-  invite: { path: `/invite?id=${home}`, ready: 'Invitation email address' },
-  neighborhoodCampaigns: { path: `/campaigns?id=${home}`, ready: 'New Draft' },
-  communityCampaigns: { path: '/campaigns', ready: 'New Draft' },
-  broadcast: { path: '/broadcast-message', ready: /active neighborhood forums will receive/ },
-} satisfies Record<string, Screen>;
-
-const M = SEED_FACTS.messages;
-const MESSAGES: Screen[] = [
+  { route: 'new-post', path: `/new-post?neighborhoodId=${home}` },
   {
+    route: 'messages',
     path: '/messages',
-    ready: 'My Messages',
     states: [
       {
         name: 'sent folder',
+        roles: ['resident'],
         async reach(page) {
           await page.getByRole('button', { name: 'Sent Messages' }).click();
           await page.getByText(`To: ${M.sentOnlyThread.to}`).waitFor({ timeout: WAIT_MS });
@@ -160,15 +139,15 @@ const MESSAGES: Screen[] = [
       },
     ],
   },
-  // A conversation read already, so opening it changes no read mark.
-  { path: `/message/${M.readThread.id}`, ready: `With: ${M.readThread.with}` },
-  { path: '/message-compose', ready: 'Find neighbor by name' },
+  { route: 'message/[id]', path: `/message/${M.readThread.id}` },
+  { route: 'message-compose', path: '/message-compose' },
   {
+    route: 'neighbors',
     path: '/neighbors',
-    ready: 'Find neighbor by name',
     states: [
       {
         name: 'a profile open',
+        roles: ['resident'],
         async reach(page) {
           await page.getByRole('button', { name: `View Profile of ${M.readThread.with}` }).click();
           await page.getByText('Registered member of your Home Neighborhood.').waitFor({ timeout: WAIT_MS });
@@ -176,6 +155,7 @@ const MESSAGES: Screen[] = [
       },
       {
         name: 'blocked users',
+        roles: ['resident'],
         async reach(page) {
           await page.getByRole('button', { name: 'Blocked Users' }).click();
           await page
@@ -185,48 +165,29 @@ const MESSAGES: Screen[] = [
       },
     ],
   },
-];
-const MEMBERS: Screen = {
-  path: `/members?id=${home}`,
-  ready: M.silenced.all.name,
-  states: [
-    {
-      // The switch only opens the form; nothing is silenced until it is applied.
-      name: 'silence form open',
-      async reach(page) {
-        await page.getByRole('switch', { name: `Silence ${M.reserved.silenceTarget.name}` }).click();
-        await page.getByLabel('Restriction reason').waitFor({ timeout: WAIT_MS });
-      },
-    },
-  ],
-};
-
-const meetings = SEED_FACTS.meetings;
-const EVENT_SUBMIT: Screen = {
-  path: '/event-submit',
-  ready: 'Submit for Approval',
-  states: [
-    {
-      name: 'date picker open',
-      async reach(page) {
-        await page.getByRole('button', { name: 'Select Start date and time' }).click();
-        await page.getByLabel('Start date and time date').waitFor({ timeout: WAIT_MS });
-      },
-    },
-  ],
-};
-const RESIDENT_MEETINGS: Screen[] = [
-  { path: `/event?id=${meetings.neighborsOnly.id}`, ready: /^Coming \(\d+\)$/ },
-  EVENT_SUBMIT,
-];
-const ADMIN_MEETINGS: Screen[] = [
   {
+    route: 'members',
+    path: `/members?id=${home}`,
+    states: [
+      {
+        // The switch only opens the form; nothing is silenced until it is applied.
+        name: 'silence form open',
+        roles: ['neighborhoodAdmin'],
+        async reach(page) {
+          await page.getByRole('switch', { name: `Silence ${M.reserved.silenceTarget.name}` }).click();
+          await page.getByLabel('Restriction reason').waitFor({ timeout: WAIT_MS });
+        },
+      },
+    ],
+  },
+  {
+    route: 'meetings',
     path: '/meetings',
-    ready: 'Manage Events',
     states: [
       {
         // The month-end event is always in the month shown first.
         name: 'a day picked',
+        roles: ['neighborhoodAdmin'],
         async reach(page) {
           await page
             .getByRole('button', { name: /, [1-9]\d* events$/ })
@@ -237,62 +198,68 @@ const ADMIN_MEETINGS: Screen[] = [
       },
     ],
   },
+  { route: 'meetings', path: `/meetings?id=${home}` },
+  { route: 'event', path: `/event?id=${meetings.neighborsOnly.id}` },
+  { route: 'event', path: `/event?id=${meetings.monthEnd.id}` },
   {
-    path: `/calendar-admin?id=${home}`,
-    ready: `Pending: ${PENDING_EVENT_SUBMISSIONS[0].title}`,
+    route: 'event-submit',
+    path: '/event-submit',
     states: [
       {
-        // The form follows the list, which renders as it scrolls; axe reads only what is on screen.
-        name: 'the form',
+        name: 'date picker open',
+        roles: ['resident'],
         async reach(page) {
-          const save = page.getByRole('button', { name: 'Save Calendar Event' });
-          for (let step = 0; step < 40 && !(await save.isVisible()); step++) {
-            await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-            await page.mouse.wheel(0, PHONE.height);
-            await save.waitFor({ timeout: 250 }).catch(() => undefined);
-          }
-          await save.scrollIntoViewIfNeeded({ timeout: WAIT_MS });
+          await page.getByRole('button', { name: 'Select Start date and time' }).click();
+          await page.getByLabel('Start date and time date').waitFor({ timeout: WAIT_MS });
         },
       },
     ],
   },
-];
-const GUEST_MEETINGS: Screen[] = [
-  { path: `/meetings?id=${home}`, ready: 'Add Event' },
-  { path: `/event?id=${meetings.monthEnd.id}`, ready: 'Sign in to RSVP' },
+  { route: 'calendar-admin', path: `/calendar-admin?id=${home}` },
+  { route: 'event-approvals', path: '/event-approvals' },
+  { route: 'campaign-inbox', path: '/campaign-inbox' },
+  { route: 'invite', path: `/invite?id=${home}` },
+  { route: 'campaigns', path: `/campaigns?id=${home}` },
+  { route: 'campaigns', path: '/campaigns' },
+  { route: 'broadcast-message', path: '/broadcast-message' },
+  { route: 'administration', path: '/administration' },
+  { route: 'neighborhood-admin', path: `/neighborhood-admin?id=${home}` },
+  { route: 'neighborhood-access', path: `/neighborhood-access?id=${home}` },
+  { route: 'neighborhood-administrators', path: `/neighborhood-administrators?id=${home}` },
+  {
+    route: 'user-management',
+    path: '/user-management',
+    states: [
+      {
+        name: 'a user open',
+        roles: ['velmAdmin'],
+        async reach(page) {
+          await page.getByRole('button', { name: /^Hannah Brooks/ }).click();
+          await page.getByText('Regional / Sector Authority').waitFor({ timeout: WAIT_MS });
+        },
+      },
+    ],
+  },
+  { route: 'report-bug', path: '/report-bug' },
+  { route: 'manual', path: '/manual' },
+  { route: 'about', path: '/about' },
+  { route: 'downloads', path: '/downloads' },
 ];
 
-const HELP: Screen[] = [
-  { path: '/report-bug', ready: 'Bug report notes' },
-  { path: '/manual', ready: /· Reviewed / },
-  { path: '/about', ready: /VELM\.app · Version / },
-  { path: '/downloads', ready: 'QR code for VELM iOS downloads' },
-];
-
-const SCREENS: Record<'guest' | DemoAccountKey, Screen[]> = {
-  guest: [...COMMON, { path: '/auth', ready: /Sign In/ }, GUEST_NEWS, ...HELP, ...GUEST_MEETINGS],
-  resident: [
-    ...SIGNED_IN,
-    { path: '/collection-calendar', ready: /Pickup|Trash|Recycling|Collection/i },
-    ...RESIDENT_NEWS,
-    OUTREACH.inbox,
-    OUTREACH.invite,
-    ...MESSAGES,
-    ...RESIDENT_MEETINGS,
-  ],
-  newcomer: SIGNED_IN,
-  outsider: [...SIGNED_IN, { path: '/start-neighborhood', ready: /neighborhood/i }],
-  neighborhoodAdmin: [
-    ...SIGNED_IN_ADMINISTERING,
-    APPROVALS,
-    ...NEIGHBORHOOD_TOOLS,
-    OUTREACH.neighborhoodCampaigns,
-    MEMBERS,
-    ...ADMIN_MEETINGS,
-  ],
-  regionalVicePresident: [...SIGNED_IN, APPROVALS, HUB, OUTREACH.broadcast],
-  velmAdmin: [...SIGNED_IN, APPROVALS, HUB, USER_MANAGEMENT, OUTREACH.communityCampaigns, OUTREACH.broadcast],
-};
+/** The routes in routes/ (their files without the extension), but for the layout. */
+function appRoutes(): string[] {
+  const root = path.join(__dirname, '..', 'routes');
+  return fs
+    .readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file) && !path.basename(file).startsWith('_'))
+    .map((file) =>
+      file
+        .replace(/\.tsx?$/, '')
+        .split(path.sep)
+        .join('/'),
+    )
+    .sort();
+}
 
 /** Words a screen shows only when it writes out a value it failed to read. */
 const STRAY_TEXT = /.{0,30}(\b(undefined|null|NaN)\b|\[object Object\]|Invalid Date).{0,30}/;
@@ -336,44 +303,131 @@ async function audit(page: Page, rules?: string[]): Promise<Violation[]> {
   }, rules);
 }
 
-async function auditRole(role: 'guest' | DemoAccountKey, { page, goto, storeSession }: E2EContext) {
+const IMPACTS = ['critical', 'serious', 'moderate'] as const;
+
+/** The audit's figures: what it saw and the nodes it found, by impact. */
+interface Figures {
+  pairs: number;
+  states: number;
+  nodes: Record<(typeof IMPACTS)[number], number>;
+  excepted: number;
+}
+
+const emptyFigures = (): Figures => ({
+  pairs: 0,
+  states: 0,
+  nodes: { critical: 0, serious: 0, moderate: 0 },
+  excepted: 0,
+});
+
+function figureLine(who: string, figures: Figures): string {
+  const nodes = IMPACTS.map((impact) => `${impact} ${figures.nodes[impact]}`).join(', ');
+  return (
+    `  accessibility audit, ${who}: ${figures.pairs} role × screen pairs, ${figures.states} screen states` +
+    ` (states and screenfuls); nodes by impact: ${nodes}; ${figures.excepted} fixed labels excepted\n`
+  );
+}
+
+/** Waits until the screen's answers have landed and nothing shows that it is still loading. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('[role="progressbar"]')].some(
+          (spinner) => (spinner as HTMLElement).offsetParent !== null,
+        ) && !/Loading…/.test(document.body.innerText),
+      undefined,
+      { timeout: 5_000 },
+    )
+    // A screen that keeps a spinner (a search still under way) is audited as it is.
+    .catch(() => undefined);
+}
+
+/** Audits every screen for one role in the page given; gives what it found and its figures. */
+async function auditRole(role: Role, { page, goto, storeSession }: E2EContext) {
   if (role !== 'guest') await storeSession(role);
-  await page.setViewportSize(PHONE);
   const found: string[] = [];
-  const check = async (where: string) => {
+  const figures = emptyFigures();
+  const check = async (where: string, seen: Set<string>) => {
+    figures.states += 1;
     const stray = (await page.evaluate(() => document.body.innerText)).match(STRAY_TEXT);
     if (stray) found.push(`${where} stray text: …${stray[0]}…`);
     for (const violation of await audit(page)) {
-      if (violation.impact === 'moderate') continue;
       for (const node of violation.nodes) {
-        if (isFixedLabel(violation, node.label)) continue;
+        // A node seen on an earlier screenful of the same state counts once.
+        const key = `${violation.id} ${node.target.join(' ')}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        if (isFixedLabel(violation, node.label)) {
+          figures.excepted += 1;
+          continue;
+        }
+        figures.nodes[violation.impact as (typeof IMPACTS)[number]] += 1;
         found.push(`${where} ${violation.impact} ${violation.id}: ${node.target.join(' ')} ${node.html}`);
       }
     }
   };
-  for (const screen of SCREENS[role]) {
-    const open = async () => {
+  const auditScreenfuls = async (where: string) => {
+    const seen = new Set<string>();
+    await forEachScreenful(page, (screenful) => check(`${where} [screenful ${screenful + 1}]`, seen));
+  };
+  for (const screen of SCREENS) {
+    figures.pairs += 1;
+    await goto(screen.path);
+    await settle(page);
+    await auditScreenfuls(screen.path);
+    for (const state of (screen.states ?? []).filter((s) => s.roles.includes(role))) {
       await goto(screen.path);
-      await page
-        .getByText(screen.ready)
-        .or(page.getByLabel(screen.ready))
-        .first()
-        .waitFor({ timeout: WAIT_MS });
-      // The screen's first answers land before it is audited.
-      await page.waitForLoadState('networkidle');
-    };
-    await open();
-    await check(screen.path);
-    for (const state of screen.states ?? []) {
-      await open();
+      await settle(page);
       await state.reach(page);
-      await check(`${screen.path} (${state.name})`);
+      await settle(page);
+      await auditScreenfuls(`${screen.path} (${state.name})`);
     }
   }
-  if (process.env.E2E_AXE_REPORT) {
-    fs.appendFileSync(process.env.E2E_AXE_REPORT, found.map((line) => `${role} ${line}\n`).join(''));
+  return { found, figures };
+}
+
+/** Audits one role in a browser context of its own, so that the roles run side by side. */
+async function auditInOwnContext(role: Role, test: E2EContext) {
+  const context = await test.browser.newContext({ viewport: PHONE, timezoneId: 'America/Chicago' });
+  try {
+    await prepareBrowserContext(context);
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    const own = createTestContext({
+      browser: test.browser,
+      context,
+      page,
+      baseUrl: test.baseUrl,
+      // The runner hands every test the service it started, with its origin.
+      service: test.service as E2EService,
+      failedRequests: [],
+    });
+    const result = await auditRole(role, own);
+    result.found.push(...pageErrors.map((error) => `uncaught page error: ${error}`));
+    return result;
+  } finally {
+    await context.close().catch(() => undefined);
   }
-  assert.deepEqual(found, [], `${found.length} critical or serious violations for ${role}`);
+}
+
+async function auditEveryRole(test: E2EContext) {
+  const results = await Promise.all(ROLES.map((role) => auditInOwnContext(role, test)));
+  const totals = emptyFigures();
+  const found: string[] = [];
+  results.forEach(({ figures, found: ofRole }, index) => {
+    process.stdout.write(figureLine(ROLES[index], figures));
+    totals.pairs += figures.pairs;
+    totals.states += figures.states;
+    totals.excepted += figures.excepted;
+    for (const impact of IMPACTS) totals.nodes[impact] += figures.nodes[impact];
+    found.push(...ofRole.map((line) => `${ROLES[index]} ${line}`));
+  });
+  process.stdout.write(figureLine('every role', totals));
+  if (process.env.E2E_AXE_REPORT) fs.writeFileSync(process.env.E2E_AXE_REPORT, found.join('\n'));
+  assert.deepEqual(found, [], `${found.length} accessibility violations`);
 }
 
 /** The screens whose content lies in the page's landmarks, each with its title and a text of its content. */
@@ -396,13 +450,24 @@ const landmarkTest: E2ETest = {
   },
 };
 
+const coverageTest: E2ETest = {
+  name: 'the audit opens every route of the app',
+  async run() {
+    const audited = new Set(SCREENS.map((screen) => screen.route));
+    assert.deepEqual(
+      appRoutes().filter((route) => !audited.has(route)),
+      [],
+      'routes the audit leaves out',
+    );
+  },
+};
+
 export const tests: E2ETest[] = [
   landmarkTest,
-  ...(Object.keys(SCREENS) as ('guest' | DemoAccountKey)[]).map((role) => ({
-    name: `the main screens of ${role} have no critical or serious accessibility violation`,
-    timeoutMs: 120_000,
-    // The service area's zone, in which the calendar's seeded month-end event falls in the current month.
-    contextOptions: { timezoneId: 'America/Chicago' },
-    run: (context: E2EContext) => auditRole(role, context),
-  })),
+  coverageTest,
+  {
+    name: 'every screen of every role, screenful by screenful, has no accessibility violation of moderate impact or above',
+    timeoutMs: 300_000,
+    run: auditEveryRole,
+  },
 ];
