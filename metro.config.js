@@ -37,12 +37,40 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // In the browser build a module is evaluated where its exports are first used,
 // not when the module importing it is: at start only what the first screen draws
-// runs. The device build keeps Expo's default (every import evaluated in order).
+// runs. The map screen's drawing (the map view, Leaflet and the controls around
+// it) is evaluated with the map's route, which the start fetches ahead of
+// everything else, so that none of it waits until the device copy is read. The
+// device build keeps Expo's default (every import evaluated in order).
+const EVALUATED_WHEN_IMPORTED = [
+  // Metro's own list.
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+  'leaflet',
+  '@/components/map/MapView',
+  '@/components/map/leaflet-boundary',
+  '@/components/map/leaflet-styles',
+  '@/components/map/ring-simplify',
+  '@/components/map/MapControls',
+  '@/components/map/MapHeader',
+  '@/components/map/MapSearchPanel',
+  '@/components/map/NeighborhoodPanel',
+];
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const transformOptions = await expoTransformOptions(entryPoints, options, ...rest);
   if (options.platform !== 'web') return transformOptions;
-  return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
+  return {
+    ...transformOptions,
+    transform: {
+      ...transformOptions.transform,
+      inlineRequires: true,
+      nonInlinedRequires: EVALUATED_WHEN_IMPORTED,
+    },
+  };
 };
 
 module.exports = config;
