@@ -66,6 +66,13 @@ function daysInMonth(year: number, month: number): number {
   return last.getUTCDate();
 }
 
+/** A date-time text as local date and time in the device's default format; other text as it is. */
+export function shownDateTime(value: string | undefined): string {
+  if (!value) return '';
+  const moment = parseDateTime(value);
+  return moment ? moment.toLocaleString() : value;
+}
+
 /**
  * The date step of a pick: a copy of `start` on the local date of `chosen`,
  * its time of day kept. Year, month and day are set in one call, so moving

@@ -9,7 +9,8 @@ import { ErrorLine, LoadingLine } from '@/components/Feedback';
 import { LabelledField } from '@/components/meetings/LabelledField';
 import { EMPTY_FORM, formOf, meetingBody, type MeetingForm } from '@/components/meetings/meeting-form';
 import type { AdminMeeting, PendingSubmission } from '@/components/meetings/meeting-records';
-import { meetingFormError, shownDateTime } from '@/components/meetings/meeting-rules';
+import { shownDateTime } from '@/components/local-date-time';
+import { meetingFormError } from '@/components/meetings/meeting-rules';
 import {
   adminMeetings,
   eventSubmissions,

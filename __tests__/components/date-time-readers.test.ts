@@ -1,5 +1,4 @@
-import { parseDateTime } from '@/components/local-date-time';
-import { shownDateTime } from '@/components/meetings/meeting-rules';
+import { parseDateTime, shownDateTime } from '@/components/local-date-time';
 import { dateTimeOrNothing } from '@/components/messages/message-records';
 import { activeMuteEnd } from '@/components/notifications/notification-preferences';
 import { prettyDate } from '@/components/pretty-date';

@@ -5,14 +5,13 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import type { CampaignSummary } from '@/components/campaigns/campaign-records';
 import { outreachStyles as styles } from '@/components/campaigns/outreach-styles';
-import { parseDateTime } from '@/components/local-date-time';
+import { shownDateTime } from '@/components/local-date-time';
 
 /** A status line: the status, and " · " with the scheduled moment in local time when there is one. */
 export function statusLine(campaign: CampaignSummary): string {
   const status = campaign.status ?? '';
   if (!campaign.scheduled_at) return status;
-  const moment = parseDateTime(campaign.scheduled_at);
-  return `${status} · ${moment ? moment.toLocaleString() : campaign.scheduled_at}`;
+  return `${status} · ${shownDateTime(campaign.scheduled_at)}`;
 }
 
 interface Props {

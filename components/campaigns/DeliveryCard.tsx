@@ -5,7 +5,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import type { DeliveredCampaign } from '@/components/campaigns/campaign-records';
 import { outreachStyles as styles } from '@/components/campaigns/outreach-styles';
-import { parseDateTime } from '@/components/local-date-time';
+import { shownDateTime } from '@/components/local-date-time';
 
 interface Props {
   row: DeliveredCampaign;
@@ -15,16 +15,13 @@ interface Props {
   onMarkRead: (campaignId: number) => void;
 }
 
-const shownMoment = (text: string | undefined) =>
-  text ? (parseDateTime(text)?.toLocaleString() ?? text) : '';
-
 /** One delivered campaign; "Mark Read" while it is unread. */
 export const DeliveryCard = memo(function DeliveryCard({ row, disabled, marking, onMarkRead }: Props) {
   return (
     <Card>
       <Text style={styles.title}>{row.title}</Text>
       <Text style={styles.text}>{row.body}</Text>
-      <Text style={styles.help}>{shownMoment(row.published_at)}</Text>
+      <Text style={styles.help}>{shownDateTime(row.published_at)}</Text>
       {row.read_at ? null : (
         <Button
           title={marking ? 'Marking…' : 'Mark Read'}

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { shownDateTime } from '@/components/meetings/meeting-rules';
+import { shownDateTime } from '@/components/local-date-time';
 import { COLORS } from '@/components/theme';
 import type { UpcomingMeeting } from '@/core/neighborhood-records';
 

@@ -58,13 +58,6 @@ export function eventsForMonth<E extends { start_at: string }>(
   });
 }
 
-/** A date-time text as local date and time in the device's default format; other text as it is. */
-export function shownDateTime(value: string | undefined): string {
-  if (!value) return '';
-  const moment = parseDateTime(value);
-  return moment ? moment.toLocaleString() : value;
-}
-
 /** First and last name joined by a space, leaving out whichever is empty. */
 export function attendeeName(attendee: { first_name?: string; last_name?: string }): string {
   return [attendee.first_name, attendee.last_name].filter((part) => part && part.trim()).join(' ');
