@@ -6,6 +6,7 @@
 const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSchemaFunctions, SCHEMA_FUNCTIONS } = require('./scripts/build-schema-functions.js');
 const { drawQrCodes, DEFAULT_WEBSITE_ORIGIN } = require('./scripts/make-qr-codes.js');
 
 const config = getDefaultConfig(__dirname);
@@ -28,9 +29,22 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${key}`;
 // Every bundle packages the download QR codes of its own website origin (the
 // one app.config.ts gives the app), drawn now, in place of the committed pair.
 const packagedQrCodes = drawQrCodes(process.env.VELM_WEBSITE_ORIGIN || DEFAULT_WEBSITE_ORIGIN);
+
+// The schema library trimmed to the functions the app uses (see the script).
+// A running dev server builds it once, at its start.
+const schemaFunctionsBuild = buildSchemaFunctions();
+
+// The database library reaches the development tools' client only in a
+// development build (behind a `__DEV__` check), yet Metro packages it in every
+// build: a production build takes an empty module in its place.
+const DEVELOPMENT_ONLY = ['expo/devtools'];
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEVELOPMENT_ONLY.includes(moduleName)) return { type: 'empty' };
   const resolution = (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === SCHEMA_FUNCTIONS)
+    return { ...resolution, filePath: schemaFunctionsBuild };
   if (resolution.type !== 'assetFiles') return resolution;
   return { ...resolution, filePaths: resolution.filePaths.map((file) => packagedQrCodes.get(file) ?? file) };
 };

@@ -1,7 +1,7 @@
 // What the schema library adds to the app: valibot minified and gzipped, as the
-// app uses it (the functions the readers and schemas call) and whole, and the
-// share of the web export's JavaScript that the whole library takes (the web
-// bundler does not drop unused exports, so the export holds all of it).
+// app uses it (the functions core/schema-functions.ts names, which is what the
+// bundles carry, metro.config.js) and whole, and the share of the web export's
+// JavaScript that the used part takes.
 //
 // Run: node --import tsx scripts/bench/schema-bundle-size.ts [--export]
 // With --export the web app is exported once to measure its JavaScript too.
@@ -15,29 +15,6 @@ import zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-
-// The valibot functions the app's readers and schemas call.
-const USED = [
-  'array',
-  'boolean',
-  'custom',
-  'fallback',
-  'finite',
-  'looseObject',
-  'minLength',
-  'minValue',
-  'number',
-  'optional',
-  'parse',
-  'pipe',
-  'regex',
-  'safeInteger',
-  'safeParse',
-  'string',
-  'transform',
-  'union',
-  'unknown',
-];
 
 interface Size {
   minified: number;
@@ -67,7 +44,7 @@ const line = (label: string, size: Size) =>
     `${label.padEnd(34)} ${kb(size.minified).padStart(9)} min  ${kb(size.gzipped).padStart(8)} gzip`,
   );
 
-const used = bundled(`export { ${USED.join(', ')} } from 'valibot';`);
+const used = bundled(`export * from './core/schema-functions';`);
 const whole = bundled(`export * from 'valibot';`);
 line('valibot, the functions used', used);
 line('valibot, the whole library', whole);
@@ -87,8 +64,8 @@ if (process.argv.includes('--export')) {
   const total = sizeOf(Buffer.concat(scripts));
   line('web export, all JavaScript', total);
   console.log(
-    `whole library in the export: ${((100 * whole.minified) / total.minified).toFixed(1)}% minified, ` +
-      `${((100 * whole.gzipped) / total.gzipped).toFixed(1)}% gzipped`,
+    `the functions used in the export: ${((100 * used.minified) / total.minified).toFixed(1)}% minified, ` +
+      `${((100 * used.gzipped) / total.gzipped).toFixed(1)}% gzipped`,
   );
   fs.rmSync(out, { recursive: true, force: true });
 }
