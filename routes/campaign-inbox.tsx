@@ -1,5 +1,4 @@
 import { router, useFocusEffect } from 'expo-router';
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import { CampaignPreferencesCard, type PreferenceKey } from '@/components/campai
 import { DeliveryCard } from '@/components/campaigns/DeliveryCard';
 import { outreachStyles as styles } from '@/components/campaigns/outreach-styles';
 import { ErrorLine } from '@/components/Feedback';
+import { VirtualList } from '@/components/VirtualList';
 import { useAuth } from '@/core/auth';
 import { loadDecoded } from '@/core/decode';
 import { messageOf } from '@/core/service-error';
@@ -160,7 +160,7 @@ export default function Inbox() {
   );
 
   return (
-    <FlashList
+    <VirtualList
       style={styles.screen}
       contentContainerStyle={styles.page}
       data={shown?.rows ?? []}

@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import React, { useCallback } from 'react';
-import { FlashList } from '@shopify/flash-list';
 import { ScrollView, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -10,6 +9,7 @@ import { type BoardPost, loadBoard } from '@/components/news/board-records';
 import { NewsPostCard } from '@/components/news/NewsPostCard';
 import { NewsSpinner, newsStyles as styles } from '@/components/news/NewsPage';
 import { useBoardRoute } from '@/components/news/use-board-route';
+import { VirtualList } from '@/components/VirtualList';
 import { useScreenLoad } from '@/core/use-screen-load';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/components/RouteErrorBoundary';
@@ -57,7 +57,7 @@ function NeighborhoodNews({ boardId }: { boardId: number }) {
   const board = error ? null : (data?.board ?? null);
 
   return (
-    <FlashList
+    <VirtualList
       data={board?.posts ?? []}
       keyExtractor={keyOf}
       renderItem={renderPost}

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
@@ -27,6 +26,7 @@ import {
   managedUsers,
   setNeighborhoodAdministration,
 } from '@/core/admin-users';
+import { VirtualList } from '@/components/VirtualList';
 import { useAuth } from '@/core/auth';
 import { messageOf } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
@@ -192,7 +192,7 @@ export default function UserManagement() {
 
   if (selectedId === null) {
     return (
-      <FlashList
+      <VirtualList
         style={adminStyles.screen}
         contentContainerStyle={adminStyles.page}
         keyboardShouldPersistTaps="handled"
@@ -226,7 +226,7 @@ export default function UserManagement() {
   }
 
   return (
-    <FlashList
+    <VirtualList
       style={adminStyles.screen}
       contentContainerStyle={adminStyles.page}
       keyboardShouldPersistTaps="handled"

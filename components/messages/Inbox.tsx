@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import {
 import { ThreadCard, type Folder } from '@/components/messages/ThreadCard';
 import { screenStyles } from '@/components/messages/screen-styles';
 import { COLORS } from '@/components/theme';
+import { VirtualList } from '@/components/VirtualList';
 import { inbox, sentMessages } from '@/core/catalog';
 import { loadDecoded } from '@/core/decode';
 import { messageOf } from '@/core/service-error';
@@ -71,7 +71,7 @@ export function Inbox() {
   if (list === null && !error) return <ScreenSpinner label="Loading messages" />;
 
   return (
-    <FlashList
+    <VirtualList
       style={screenStyles.screen}
       contentContainerStyle={screenStyles.page}
       data={list ?? []}

@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -19,6 +19,7 @@ import {
 import { dateTimeOrNothing, personName } from '@/components/messages/message-records';
 import { screenStyles } from '@/components/messages/screen-styles';
 import { COLORS } from '@/components/theme';
+import { VirtualList } from '@/components/VirtualList';
 import { messageOf } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
 import { useScreenLoad } from '@/core/use-screen-load';
@@ -127,7 +128,7 @@ export function Members({ neighborhoodId }: { neighborhoodId: number }) {
   );
 
   return (
-    <FlashList
+    <VirtualList
       ref={list}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}

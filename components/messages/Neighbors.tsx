@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import {
   unblockUser,
 } from '@/components/messages/neighbor-operations';
 import { screenStyles } from '@/components/messages/screen-styles';
+import { VirtualList } from '@/components/VirtualList';
 import { showDialog } from '@/core/dialogs';
 import { messageOf } from '@/core/service-error';
 import { useBusyAction } from '@/core/use-busy-action';
@@ -136,7 +136,7 @@ export function Neighbors() {
   );
 
   return (
-    <FlashList
+    <VirtualList
       style={screenStyles.screen}
       contentContainerStyle={screenStyles.page}
       keyboardShouldPersistTaps="handled"
