@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'dev-service/data/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'dev-service/data/*',
+      'android/*',
+      'ios/*',
+      'generated/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
