@@ -30,8 +30,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${key}`;
 // one app.config.ts gives the app), drawn now, in place of the committed pair.
 const packagedQrCodes = drawQrCodes(process.env.VELM_WEBSITE_ORIGIN || DEFAULT_WEBSITE_ORIGIN);
 
-// The schema library trimmed to the functions the app uses (see the script).
-// A running dev server builds it once, at its start.
+// A production build takes the schema library trimmed to the functions the app
+// uses (see the script). A development build keeps the module as written, so
+// that a function added to it while the dev server runs is there at once.
 const schemaFunctionsBuild = buildSchemaFunctions();
 
 // The database library reaches the development tools' client only in a
@@ -43,7 +44,7 @@ const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && DEVELOPMENT_ONLY.includes(moduleName)) return { type: 'empty' };
   const resolution = (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && resolution.filePath === SCHEMA_FUNCTIONS)
+  if (!context.dev && resolution.type === 'sourceFile' && resolution.filePath === SCHEMA_FUNCTIONS)
     return { ...resolution, filePath: schemaFunctionsBuild };
   if (resolution.type !== 'assetFiles') return resolution;
   return { ...resolution, filePaths: resolution.filePaths.map((file) => packagedQrCodes.get(file) ?? file) };
