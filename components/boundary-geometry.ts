@@ -9,6 +9,7 @@
 // a WeakMap, and so are the boxes of its rings, which only let a lookup skip parts
 // that cannot hold a point and never change an answer.
 
+import { FIRST_CANDIDATE, MIXED, NO_PART, buildTile, tileMargin } from '@/components/boundary-tiles';
 import type {
   CommunityRecord,
   MeetingVenue,
@@ -598,8 +599,13 @@ export function featureContains(feature: NeighborhoodFeature, latitude: number, 
 // flattened into one array, and the index of the feature it belongs to. When
 // every part has a box, a grid over their union lists for each cell the parts
 // whose box reaches into it, in list order, so a lookup tests only those. The
-// cell of a coordinate is a monotonic function of it, so a part whose box holds
-// the point is listed in the point's cell.
+// cell of a coordinate is a monotonic function of it (points off the grid fall in
+// its edge cells), so a part whose box holds the point is listed in the point's
+// cell.
+//
+// Each grid cell is cut into fine cells, and each fine cell that no ring edge
+// comes near keeps the lookup's answer (see boundary-tiles), so most lookups
+// inside the union of the boxes read one number.
 interface FeatureIndex {
   parts: FlatPart[];
   owners: Int32Array;
@@ -608,28 +614,69 @@ interface FeatureIndex {
 }
 
 interface PartGrid {
+  /** The union of the part boxes, which holds every point inside a part: west, south, east, north. */
+  box: Float64Array;
   west: number;
   south: number;
-  east: number;
-  north: number;
-  /** Cells per degree. */
+  /** Cells of the grid and of the fine grid along each side: 2^shift fine cells per cell. */
+  side: number;
+  shift: number;
+  fineSide: number;
+  /** Fine cells per degree. */
   scaleX: number;
   scaleY: number;
-  columns: number;
-  rows: number;
   /** Where each cell's parts begin in `members`; one more entry than cells. */
   starts: Int32Array;
   members: Int32Array;
+  /**
+   * The answer of every fine cell, row by row: NO_PART, MIXED (test the cell's
+   * parts), or FIRST_CANDIDATE plus the feature's position in the list. A cell's
+   * fine cells are filled on the first lookup in it and read MIXED until then.
+   * Null when fine cells are not used.
+   */
+  fine: Uint16Array | null;
+  /** Per cell: 1 once its fine cells are filled. */
+  filled: Uint8Array;
+  /** The feature each answer in `fine` names; undefined for MIXED. */
+  answers: (NeighborhoodFeature | null | undefined)[];
 }
+
+/**
+ * The fine grid is at most this many fine cells across; twice as many for maps of
+ * many positions, whose edges leave fewer fine cells clean (16-bit answers: 128 kB
+ * or 512 kB at most, filled only where lookups go).
+ */
+const FINE_SIDE = 256;
+const MANY_POSITIONS = 50_000;
+const MAX_SHIFT = 6;
+/** Answers are kept in 16 bits. */
+const MAX_FINE_FEATURES = 0xffff - FIRST_CANDIDATE;
 
 const featureIndexes = new WeakMap<readonly NeighborhoodFeature[], FeatureIndex>();
 
+/** The cell of a coordinate along one axis: monotonic, clamped to the grid, 0 for NaN. */
 function cellOf(value: number, origin: number, scale: number, size: number): number {
   const cell = Math.floor((value - origin) * scale);
-  return cell < 0 ? 0 : cell >= size ? size - 1 : cell;
+  return (cell < 0 ? 0 : cell >= size ? size - 1 : cell) | 0;
 }
 
-function buildGrid(boxes: Float64Array, count: number): PartGrid | null {
+/** What each value of a fine cell stands for. */
+function answerList(features: readonly NeighborhoodFeature[]): (NeighborhoodFeature | null | undefined)[] {
+  const answers = new Array<NeighborhoodFeature | null | undefined>(FIRST_CANDIDATE + features.length);
+  answers[MIXED] = undefined;
+  answers[NO_PART] = null;
+  features.forEach((feature, i) => {
+    answers[FIRST_CANDIDATE + i] = feature;
+  });
+  return answers;
+}
+
+function buildGrid(
+  features: readonly NeighborhoodFeature[],
+  boxes: Float64Array,
+  count: number,
+  positions: number,
+): PartGrid | null {
   if (count < 8) return null;
   let west = Infinity;
   let south = Infinity;
@@ -643,27 +690,35 @@ function buildGrid(boxes: Float64Array, count: number): PartGrid | null {
     north = Math.max(north, boxes[b + 3]);
   }
   const side = Math.min(64, Math.ceil(Math.sqrt(count)));
-  const scaleX = side / (east - west);
-  const scaleY = side / (north - south);
+  let shift = 0;
+  const fineLimit = positions >= MANY_POSITIONS ? 2 * FINE_SIDE : FINE_SIDE;
+  while (shift < MAX_SHIFT && side << (shift + 1) <= fineLimit) shift++;
+  const fineSide = side << shift;
+  const scaleX = fineSide / (east - west);
+  const scaleY = fineSide / (north - south);
   if (!(scaleX > 0 && scaleY > 0 && Number.isFinite(scaleX) && Number.isFinite(scaleY))) return null;
+  const fineUsed =
+    features.length <= MAX_FINE_FEATURES && tileMargin(scaleX) !== null && tileMargin(scaleY) !== null;
   const grid: PartGrid = {
+    box: Float64Array.of(west, south, east, north),
     west,
     south,
-    east,
-    north,
+    side,
+    shift,
+    fineSide,
     scaleX,
     scaleY,
-    columns: side,
-    rows: side,
     starts: new Int32Array(side * side + 1),
     members: new Int32Array(0),
+    fine: fineUsed ? new Uint16Array(fineSide * fineSide) : null,
+    filled: new Uint8Array(side * side),
+    answers: fineUsed ? answerList(features) : [],
   };
+  const column = (x: number) => cellOf(x, grid.west, scaleX, fineSide) >> shift;
+  const row = (y: number) => cellOf(y, grid.south, scaleY, fineSide) >> shift;
   const visit = (place: (cell: number, part: number) => void) => {
     for (let p = 0, b = 0; p < count; p++, b += 4) {
-      const x0 = cellOf(boxes[b], west, scaleX, side);
-      const x1 = cellOf(boxes[b + 2], west, scaleX, side);
-      const y0 = cellOf(boxes[b + 1], south, scaleY, side);
-      const y1 = cellOf(boxes[b + 3], south, scaleY, side);
+      const [x0, x1, y0, y1] = [column(boxes[b]), column(boxes[b + 2]), row(boxes[b + 1]), row(boxes[b + 3])];
       for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) place(y * side + x, p);
     }
   };
@@ -671,10 +726,10 @@ function buildGrid(boxes: Float64Array, count: number): PartGrid | null {
   visit((cell) => starts[cell + 1]++);
   for (let c = 0; c < side * side; c++) starts[c + 1] += starts[c];
   const members = new Int32Array(starts[side * side]);
-  const filled = starts.slice(0, side * side);
+  const placed = starts.slice(0, side * side);
   // Parts are visited in list order, so each cell lists them in that order.
   visit((cell, part) => {
-    members[filled[cell]++] = part;
+    members[placed[cell]++] = part;
   });
   grid.members = members;
   return grid;
@@ -684,9 +739,11 @@ function buildFeatureIndex(features: readonly NeighborhoodFeature[]): FeatureInd
   const parts: FlatPart[] = [];
   const ownerList: number[] = [];
   const boxList: number[] = [];
+  let positions = 0;
   features.forEach((feature, owner) => {
     for (const part of flatParts(feature)) {
       if (part.length === 0) continue;
+      for (const ring of part) positions += ring.length / 2;
       const box = ringBox(part[0]);
       parts.push(part);
       ownerList.push(owner);
@@ -695,7 +752,12 @@ function buildFeatureIndex(features: readonly NeighborhoodFeature[]): FeatureInd
     }
   });
   const boxes = Float64Array.from(boxList);
-  return { parts, owners: Int32Array.from(ownerList), boxes, grid: buildGrid(boxes, parts.length) };
+  return {
+    parts,
+    owners: Int32Array.from(ownerList),
+    boxes,
+    grid: buildGrid(features, boxes, parts.length, positions),
+  };
 }
 
 function partHolds(index: FeatureIndex, p: number, latitude: number, longitude: number): boolean {
@@ -712,32 +774,86 @@ function partHolds(index: FeatureIndex, p: number, latitude: number, longitude: 
   );
 }
 
-/**
- * The first feature in list order whose `featureContains` holds for the point, or
- * null. The list's index is built once per list.
- */
-export function featureAt(
-  features: readonly NeighborhoodFeature[],
-  point: LatLng,
-): NeighborhoodFeature | null {
+/** Fills the fine cells of one grid cell from its answer tile; they stay MIXED without one. */
+function fillCell(index: FeatureIndex, grid: PartGrid, cell: number): void {
+  grid.filled[cell] = 1;
+  const { starts, members, fine, shift } = grid;
+  const first = starts[cell];
+  const candidates: FlatPart[] = [];
+  for (let k = first; k < starts[cell + 1]; k++) candidates.push(index.parts[members[k]]);
+  const side = 1 << shift;
+  const column = (cell % grid.side) << shift;
+  const row = Math.floor(cell / grid.side) << shift;
+  const frame = { west: grid.west, south: grid.south, scaleX: grid.scaleX, scaleY: grid.scaleY };
+  const tile = buildTile({ ...frame, column, row, side }, candidates, (latitude, longitude) => {
+    for (let k = 0; k < candidates.length; k++) {
+      if (partHolds(index, members[first + k], latitude, longitude)) return k;
+    }
+    return -1;
+  });
+  if (!tile || !fine) return;
+  for (let r = 0; r < side; r++) {
+    const out = (row + r) * grid.fineSide + column;
+    for (let c = 0; c < side; c++) {
+      const value = tile[r * side + c];
+      fine[out + c] =
+        value < FIRST_CANDIDATE
+          ? value
+          : FIRST_CANDIDATE + index.owners[members[first + value - FIRST_CANDIDATE]];
+    }
+  }
+}
+
+/** The index of a feature list, built on its first lookup. */
+function indexOf(features: readonly NeighborhoodFeature[]): FeatureIndex {
   let index = featureIndexes.get(features);
   if (!index) {
     index = buildFeatureIndex(features);
     featureIndexes.set(features, index);
   }
-  const { latitude, longitude } = point;
+  return index;
+}
+
+/**
+ * The first feature in list order whose `featureContains` holds for the point, or
+ * null. The list's index is built on the first lookup in the list, the fine cells
+ * of a grid cell on the first lookup in that cell.
+ */
+export function featureAt(
+  features: readonly NeighborhoodFeature[],
+  point: LatLng,
+): NeighborhoodFeature | null {
+  // Kept small, so that it can be inlined: the read of a fine cell's answer.
+  const { grid } = featureIndexes.get(features) ?? indexOf(features);
+  if (grid !== null && grid.fine !== null) {
+    const { latitude, longitude } = point;
+    const { box } = grid;
+    if (!(latitude >= box[1] && latitude < box[3] && longitude >= box[0] && longitude <= box[2])) return null;
+    const column = cellOf(longitude, grid.west, grid.scaleX, grid.fineSide);
+    const row = cellOf(latitude, grid.south, grid.scaleY, grid.fineSide);
+    const found = grid.answers[grid.fine[row * grid.fineSide + column]];
+    if (found !== undefined) return found;
+  }
+  return testedFeatureAt(features, indexOf(features), point);
+}
+
+/** `featureAt` where no fine cell gives the answer: the ring tests of the candidates. */
+function testedFeatureAt(
+  features: readonly NeighborhoodFeature[],
+  index: FeatureIndex,
+  { latitude, longitude }: LatLng,
+): NeighborhoodFeature | null {
   const { grid, owners } = index;
   if (grid) {
-    if (!(
-      latitude >= grid.south &&
-      latitude < grid.north &&
-      longitude >= grid.west &&
-      longitude <= grid.east
-    ))
-      return null;
-    const cell =
-      cellOf(latitude, grid.south, grid.scaleY, grid.rows) * grid.columns +
-      cellOf(longitude, grid.west, grid.scaleX, grid.columns);
+    const { fine, fineSide, shift } = grid;
+    const column = cellOf(longitude, grid.west, grid.scaleX, fineSide);
+    const row = cellOf(latitude, grid.south, grid.scaleY, fineSide);
+    const cell = (row >> shift) * grid.side + (column >> shift);
+    if (fine !== null && grid.filled[cell] === 0) {
+      fillCell(index, grid, cell);
+      const found = grid.answers[fine[row * fineSide + column]];
+      if (found !== undefined) return found;
+    }
     const { starts, members } = grid;
     for (let k = starts[cell], end = starts[cell + 1]; k < end; k++) {
       const p = members[k];

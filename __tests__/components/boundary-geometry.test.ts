@@ -15,6 +15,7 @@ import {
   fitCommunity,
   fitFeature,
   fitHomePoint,
+  hasBoundary,
   homeNeighborhoodIdOf,
   homePointOf,
   points,
@@ -34,6 +35,7 @@ import type {
 } from '@/core/neighborhood-records';
 
 import { createRandom } from '../../dev-service/seed/prng';
+import { syntheticMap } from '../../e2e/support/synthetic-map';
 import { createFakeMapCamera } from '../support/fake-map-camera';
 
 /** The deployment's map centre as the framing rules are given it. */
@@ -487,6 +489,116 @@ test('the box pre-check and the edge bands give the plain ring test’s answer o
   // The probe set must exercise both answers.
   expect(insideCount).toBeGreaterThan(probes.length / 10);
   expect(insideCount).toBeLessThan(probes.length);
+});
+
+// --- The fine cells of the lookup never change an answer -------------------
+
+/** The first feature in list order that the plain ring test finds the point in. */
+function plainFeatureAt(features: readonly NeighborhoodFeature[], { latitude, longitude }: LatLng) {
+  return features.find((f) => plainFeatureContains(f, latitude, longitude)) ?? null;
+}
+
+/**
+ * A grid of unit squares sharing their sides, on coordinates that are exact in
+ * binary: every other one with a hole that another neighborhood fills, every
+ * fifth a MultiPolygon with a second part two columns away, a neighborhood
+ * without geometry, and a late copy of an early square (list order on overlaps).
+ */
+function tiledFeatures(): NeighborhoodFeature[] {
+  const list: NeighborhoodFeature[] = [feature(0, null)];
+  for (let row = 0; row < 6; row++) {
+    for (let column = 0; column < 6; column++) {
+      const id = list.length;
+      const [x, y] = [-87 + column * 0.25, 39 + row * 0.25];
+      const cell = square(x, y, x + 0.25, y + 0.25);
+      if (id % 2 === 0) {
+        const hole = square(x + 0.0625, y + 0.0625, x + 0.125, y + 0.125);
+        list.push(feature(id, polygon(cell, hole)));
+        list.push(feature(id + 1000, polygon([...hole].reverse())));
+      } else if (id % 5 === 0) {
+        list.push(feature(id, multi([cell], [square(x + 0.5, y, x + 0.5625, y + 0.0625)])));
+      } else list.push(feature(id, polygon(cell)));
+    }
+  }
+  list.push(feature(9999, polygon(square(-87, 39, -86.75, 39.25))));
+  return list;
+}
+
+/** Random points over the map and a little past it, its vertices, points beside and between them. */
+function probesOf(features: readonly NeighborhoodFeature[], random: () => number): LatLng[] {
+  const rings = features.flatMap((f) => polygonParts(f).flat());
+  const xs = rings.flat().map(([x]) => x);
+  const ys = rings.flat().map(([, y]) => y);
+  const [west, east, south, north] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const [w, h] = [east - west, north - south];
+  const probes: LatLng[] = [];
+  for (let i = 0; i < 3000; i++) {
+    const longitude = west - 0.1 * w + random() * 1.2 * w;
+    const latitude = south - 0.1 * h + random() * 1.2 * h;
+    // Every third probe is snapped to a sixteenth of a degree, on the squares' sides.
+    probes.push(
+      i % 3 === 0
+        ? { latitude: Math.round(latitude * 16) / 16, longitude: Math.round(longitude * 16) / 16 }
+        : { latitude, longitude },
+    );
+  }
+  for (const ring of rings) {
+    ring.forEach(([x, y], k) => {
+      const [nx, ny] = ring[(k + 1) % ring.length];
+      probes.push(
+        { latitude: y, longitude: x },
+        { latitude: y, longitude: x - 1e-12 },
+        { latitude: y + 1e-12, longitude: x },
+        { latitude: (y + ny) / 2, longitude: (x + nx) / 2 },
+        { latitude: y + (ny - y) / 3, longitude: x + (nx - x) / 3 + 1e-9 },
+      );
+    });
+  }
+  probes.push(
+    { latitude: NaN, longitude: west },
+    { latitude: south, longitude: Infinity },
+    { latitude: -Infinity, longitude: -Infinity },
+  );
+  return probes;
+}
+
+const fixtureBoundaries = (): NeighborhoodFeature[] => [
+  feature(1, multi([square(0, 0, 10, 10), square(2, 2, 8, 8)], [square(4, 4, 6, 6)], [square(20, 0, 21, 1)])),
+  feature(2, polygon(square(0, 0, 10, 10), square(2, 2, 8, 8))),
+  feature(3, polygon(square(5, 5, 15, 15))),
+  feature(4, polygon(square(20, 20, 30, 30), square(22, 22, 28, 28))),
+  feature(5),
+  feature(6, { type: 'LineString', coordinates: [] } as NeighborhoodGeometry),
+  feature(7, polygon([[0, 0], [0, 1], ['0.5', '1.5'] as unknown as [number, number], [1, 1], [1, 0]])),
+  feature(8, polygon(square(0.8, 0.8, 0.9, 0.9))),
+  feature(9, polygon(square(12, 2, 18, 4))),
+  feature(10, polygon(square(24, 24, 26, 26))),
+];
+
+test.each([
+  ['the test fixtures', fixtureBoundaries],
+  ['a map of squares sharing their sides', tiledFeatures],
+  ['generated star-shaped neighborhoods', () => generatedFeatures(createRandom(77).next, 40)],
+  ['the browser tests’ synthetic map', () => syntheticMap(64, 120).body.features],
+])('on %s the lookup gives the plain ring test’s answer everywhere', (_, build) => {
+  const features = build();
+  const random = createRandom(features.length).next;
+  const probes = probesOf(features, random);
+  const found = new Set<NeighborhoodFeature | null>();
+  for (const point of probes) {
+    const expected = plainFeatureAt(features, point);
+    const actual = featureAt(features, point);
+    if (actual !== expected) {
+      throw new Error(
+        `at ${point.latitude}, ${point.longitude}: ${actual?.properties.id ?? 'none'}, ` +
+          `the ring test ${expected?.properties.id ?? 'none'}`,
+      );
+    }
+    found.add(actual);
+  }
+  // Both answers, and most neighborhoods, were met.
+  expect(found.has(null)).toBe(true);
+  expect(found.size).toBeGreaterThan(features.filter(hasBoundary).length / 2);
 });
 
 // --- Colors and spans ------------------------------------------------------

@@ -5,7 +5,9 @@
 // extracting the coordinates); turf alone is printed too. Last, the first lookup
 // after a load of the large map, against `JSON.parse` of its text: the lookup
 // runs on what that very parse gives. Coordinates carry six decimals, as the
-// service sends them, so the parse reference is the text the app reads.
+// service sends them, so the parse reference is the text the app reads. The
+// lookup's index is built on a list's first lookups, outside the timed runs; what
+// it costs is printed beside them.
 //
 // Run: node --import tsx scripts/bench/point-lookup.ts
 //
@@ -301,11 +303,26 @@ function bench(map: BenchMap, count: number, rounds: number): number {
   const turfNs = median(turfTimes);
   const boxedNs = median(boxedTimes);
   const ratio = oursNs / boxedNs;
+  // What a list's first lookups pay once, left out of the times above: the list's
+  // index on the first, each grid cell's fine cells on the first in that cell. A
+  // copy of the list gets an index of its own; the rings' checked form, boxes and
+  // edge bands are kept from the runs above (the first lookup after a load, below,
+  // counts them too).
+  const copy = [...map.features];
+  let started = process.hrtime.bigint();
+  if (featureAt(copy, ours[0])) sink++;
+  const firstMs = Number(process.hrtime.bigint() - started) / 1e6;
+  started = process.hrtime.bigint();
+  for (let i = 1; i < ours.length; i++) if (featureAt(copy, ours[i])) sink++;
+  const fillMs = Math.max(0, Number(process.hrtime.bigint() - started) / 1e6 - (oursNs * ours.length) / 1e6);
   console.log(
     `${map.name}: ${count} points (${inside} inside a neighborhood, ${skipped} on boundaries skipped)\n` +
       `  featureAt ${(oursNs / 1000).toFixed(2)} µs, turf with bbox pre-check ${(boxedNs / 1000).toFixed(2)} µs, ` +
       `turf alone ${(turfNs / 1000).toFixed(2)} µs per lookup\n` +
-      `  ratio to turf with bbox pre-check ${againstAim(ratio, LOOKUP_AIM, 3)}, to turf alone ${(oursNs / turfNs).toFixed(3)}`,
+      `  ratio to turf with bbox pre-check ${againstAim(ratio, LOOKUP_AIM, 3)}, to turf alone ${(oursNs / turfNs).toFixed(3)}\n` +
+      `  paid once per list: ${firstMs.toFixed(2)} ms for the index and the first cell, ` +
+      `${fillMs.toFixed(1)} ms more until every cell these points reach is filled ` +
+      `(${((fillMs * 1e6) / oursNs).toFixed(0)} lookups' worth)`,
   );
   return ratio;
 }
