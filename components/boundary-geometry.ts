@@ -634,7 +634,7 @@ interface PartGrid {
    * fine cells are filled on the first lookup in it and read MIXED until then.
    * Null when fine cells are not used.
    */
-  fine: Uint16Array | null;
+  fine: Uint8Array | Uint16Array | null;
   /** Per cell: 1 once its fine cells are filled. */
   filled: Uint8Array;
   /** The feature each answer in `fine` names; undefined for MIXED. */
@@ -662,7 +662,8 @@ function cellOf(value: number, origin: number, scale: number, size: number): num
 
 /** What each value of a fine cell stands for. */
 function answerList(features: readonly NeighborhoodFeature[]): (NeighborhoodFeature | null | undefined)[] {
-  const answers = new Array<NeighborhoodFeature | null | undefined>(FIRST_CANDIDATE + features.length);
+  // Filled in index order (MIXED, NO_PART, then FIRST_CANDIDATE on), which keeps the array packed.
+  const answers: (NeighborhoodFeature | null | undefined)[] = [];
   answers[MIXED] = undefined;
   answers[NO_PART] = null;
   features.forEach((feature, i) => {
@@ -710,7 +711,11 @@ function buildGrid(
     scaleY,
     starts: new Int32Array(side * side + 1),
     members: new Int32Array(0),
-    fine: fineUsed ? new Uint16Array(fineSide * fineSide) : null,
+    fine: !fineUsed
+      ? null
+      : features.length <= 0xff - FIRST_CANDIDATE
+        ? new Uint8Array(fineSide * fineSide)
+        : new Uint16Array(fineSide * fineSide),
     filled: new Uint8Array(side * side),
     answers: fineUsed ? answerList(features) : [],
   };
@@ -824,17 +829,20 @@ export function featureAt(
   point: LatLng,
 ): NeighborhoodFeature | null {
   // Kept small, so that it can be inlined: the read of a fine cell's answer.
-  const { grid } = featureIndexes.get(features) ?? indexOf(features);
+  const index = featureIndexes.get(features) ?? indexOf(features);
+  const { grid } = index;
   if (grid !== null && grid.fine !== null) {
     const { latitude, longitude } = point;
     const { box } = grid;
     if (!(latitude >= box[1] && latitude < box[3] && longitude >= box[0] && longitude <= box[2])) return null;
-    const column = cellOf(longitude, grid.west, grid.scaleX, grid.fineSide);
-    const row = cellOf(latitude, grid.south, grid.scaleY, grid.fineSide);
+    // Inside the box both are at least 0; the far edges can round to fineSide.
+    const last = grid.fineSide - 1;
+    const column = Math.min(last, Math.floor((longitude - grid.west) * grid.scaleX));
+    const row = Math.min(last, Math.floor((latitude - grid.south) * grid.scaleY));
     const found = grid.answers[grid.fine[row * grid.fineSide + column]];
     if (found !== undefined) return found;
   }
-  return testedFeatureAt(features, indexOf(features), point);
+  return testedFeatureAt(features, index, point);
 }
 
 /** `featureAt` where no fine cell gives the answer: the ring tests of the candidates. */
