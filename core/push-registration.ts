@@ -62,6 +62,14 @@ function undoRegistration(id: number | undefined, token: string): Promise<unknow
 }
 
 /**
+ * Revokes a registration made for an account no longer signed in, with its own
+ * proof; the account-changed failure is what the user sees, whatever this gives.
+ */
+async function revokeForGoneAccount({ id, revocation_secret: secret }: RegistrationProof): Promise<void> {
+  if (id !== undefined && secret !== undefined) await revokePushRegistration(id, secret).catch(() => {});
+}
+
+/**
  * Registers the device for the signed-in account. A registration the service
  * made for an account that has since signed out or been replaced is revoked
  * at once, with the proof in its answer, and never stored; the enabling then
@@ -71,11 +79,8 @@ async function register(token: string): Promise<RegistrationProof> {
   try {
     return proofOf(await registerMobileDevice('android', token, Device.deviceName, REGISTERED_APP_VERSION));
   } catch (failure) {
-    if (failure instanceof AccountChangedError && failure.answer) {
-      const { id, revocation_secret: secret } = proofOf(failure.answer.body);
-      // The account-changed failure is what the user sees, whatever the revocation gives.
-      if (id !== undefined && secret !== undefined) await revokePushRegistration(id, secret).catch(() => {});
-    }
+    if (failure instanceof AccountChangedError && failure.answer)
+      await revokeForGoneAccount(proofOf(failure.answer.body));
     throw failure;
   }
 }
@@ -103,8 +108,7 @@ export async function enablePushNotifications(): Promise<string> {
     // A sign-in or sign-out that came in after the answer has revoked whatever
     // was stored: this registration belongs to an account no longer here.
     if (getSessionGeneration() !== generation) {
-      const { id, revocation_secret: secret } = proof;
-      if (id !== undefined && secret !== undefined) await revokePushRegistration(id, secret).catch(() => {});
+      await revokeForGoneAccount(proof);
       throw new AccountChangedError();
     }
     try {
